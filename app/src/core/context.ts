@@ -1,0 +1,119 @@
+/**
+ * The app context: built once at start-up and handed to every controller. Tests build the same
+ * object with recording adapters (app/test/harness.ts). Nothing in here imports Vue or the DOM.
+ */
+import type { Params } from '@velk/protocol';
+
+/** A store of text values that survives restarts (the local store). */
+export interface Store {
+  save(key: string, value: unknown): void;
+  get(key: string): string | null;
+  remove(key: string): void;
+}
+
+/** Time and timers, so a test can run a 60-second countdown in a blink. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Navigation by state name (the Vue Router route name). */
+export interface Navigator {
+  /** Go to a state, keeping a back entry. */
+  go(state: string, params?: Record<string, string>): void;
+  /** Go without back entry: no animation, no back button, history replaced. */
+  goRoot(state: string, params?: Record<string, string>): void;
+  back(): void;
+  /** Forget all back entries. */
+  clearHistory(): void;
+  /** The name of the state shown now. */
+  current(): string;
+}
+
+export interface PopupButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  /** Return false to keep the popup open. */
+  handler?: () => boolean | void | Promise<boolean | void>;
+}
+
+/** Popups, overlays and notices. Texts are plain unless the method says it renders markup. */
+export interface Popups {
+  /** Modal alert with one button "OK"; renders markup of the client's own texts. Resolves when closed. */
+  alert(title: string, text?: string): Promise<void>;
+  /** Modal alert whose title and text are shown as plain text (server texts). */
+  alertPlain(title: string, text?: string): Promise<void>;
+  /** Confirmation with "取消"/"确定" or given labels; resolves true on confirm. */
+  confirm(text: string, title?: string, labels?: { ok?: string; cancel?: string }): Promise<boolean>;
+  /** Custom popup with own buttons; resolves with the index of the button that closed it. */
+  custom(opts: { title?: string; text?: string; html?: string; inputs?: unknown[]; buttons: PopupButton[]; cssClass?: string }): Promise<number>;
+  /** The one blocking overlay with a text (shared by the transport and showOperating). */
+  showOverlay(text: string): void;
+  hideOverlay(): void;
+  /** Brief notice that does not block and hides itself after `ms` (default 2000). */
+  notice(text: string, ms?: number): void;
+  /** Short toast at the bottom. */
+  toast(text: string, ms?: number): void;
+}
+
+/** Platform facts and facilities that screens ask about. */
+export interface PlatformInfo {
+  isIOS: boolean;
+  isAndroid: boolean;
+  /** true on a phone shell (Capacitor), false in a browser. */
+  isNative: boolean;
+  isOnline(): boolean;
+  appVersion(): Promise<string>;
+  exitApp(): void;
+  /** Open an address in the phone's own browser. */
+  openSystemBrowser(url: string): Promise<void>;
+  /** Open an address in the in-app browser with the themed toolbar. */
+  openInAppBrowser(url: string): Promise<void>;
+}
+
+/** Values shared by every screen while the client runs. */
+export interface SharedState {
+  /** The shared employee record (set by the home dashboard from the store). */
+  employee: Record<string, unknown> | null;
+  /** Unread message count for the messages tab badge: a number text, or '' for none. */
+  MsgCount: string;
+  /** Published by the home dashboard while it exists. */
+  updateMsgCount?: () => void;
+  updateSlideBox?: () => void;
+}
+
+export interface RequestConfig {
+  url: string;
+  params?: Params;
+  method?: 'post';
+  /** false/absent: no overlay; true: overlay with t('menu.wait'); a text: overlay with that text. */
+  mask?: boolean | string;
+  /** Screen state whose `loading` flag is true while the request runs. */
+  scope?: { loading?: boolean };
+  headers?: Record<string, string>;
+}
+
+/** The failure object: the failure text shown in the failure popup. */
+export interface Failure { template: string }
+
+export interface Http {
+  /** Resolves with the parsed answer body (a text when it is not JSON), rejects with a Failure. */
+  send(config: RequestConfig): Promise<unknown>;
+}
+
+export interface AppContext {
+  store: Store;
+  clock: Clock;
+  nav: Navigator;
+  popups: Popups;
+  platform: PlatformInfo;
+  shared: SharedState;
+  http: Http;
+  /** API_HOST of this build. */
+  apiHost: string;
+  /** The token-expiry rule: alert "登录失效，请重新登录", then `signin`. */
+  tokenExpired(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export * from './envelope.ts';
+// Each handler module is re-exported here as it is added (one module per handler).
