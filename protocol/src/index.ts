@@ -1,2 +1,3 @@
 export * from './envelope.ts';
 // Each handler module is re-exported here as it is added (one module per handler).
+export * from './AccountService/index.ts';
