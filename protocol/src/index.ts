@@ -1,3 +1,4 @@
 export * from './envelope.ts';
 // Each handler module is re-exported here as it is added (one module per handler).
 export * from './AccountService/index.ts';
+export * from './MsgService/index.ts';
