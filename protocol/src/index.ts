@@ -2,3 +2,6 @@ export * from './envelope.ts';
 // Each handler module is re-exported here as it is added (one module per handler).
 export * from './AccountService/index.ts';
 export * from './MsgService/index.ts';
+export * from './CorvantaService/index.ts';
+export * from './ActionVisitService/index.ts';
+export * from './UploadService/index.ts';

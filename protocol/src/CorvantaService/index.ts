@@ -1,0 +1,7 @@
+import { signin } from './signin.ts';
+
+export type * from './signin.ts';
+
+export const CorvantaService = {
+  ...signin,
+};

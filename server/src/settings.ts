@@ -1,0 +1,77 @@
+import { dirname, resolve, isAbsolute } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (server/src/ is two levels below it). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Address to listen on; "localhost" listens on every loopback address. */
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder for stored files (uploads). */
+  dataDir: string;
+  /** Token lifetime in seconds. */
+  tokenTtl: number;
+  /** Demo mode: seeds demo data into a new database, keeps SMS and push messages readable on loopback. */
+  demo: boolean;
+  /** Folder of the built client. */
+  staticDir: string;
+  /** Log level of the server's logger ("silent" for none). */
+  logLevel: string;
+  /** Clock of the server; tests replace it. */
+  now: () => Date;
+}
+
+const DEFAULT_TOKEN_TTL = 7 * 24 * 3600;
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return n;
+}
+
+function boolSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw !== '' && raw !== '0' && raw !== 'false' && raw !== 'no' && raw !== 'off';
+}
+
+function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+/** Settings from the environment (VELK_PORT, VELK_HOST, VELK_DB, VELK_DATA, VELK_TOKEN_TTL, VELK_DEMO, VELK_STATIC, VELK_LOG_LEVEL). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const rawDb = env.VELK_DB;
+  const dbPath = rawDb === ':memory:' ? ':memory:' : pathSetting(env, 'VELK_DB', resolve(REPO_ROOT, 'data', 'velk.sqlite'));
+  const dataFallback = dbPath === ':memory:' ? resolve(REPO_ROOT, 'data') : dirname(dbPath);
+  return {
+    port: intSetting(env, 'VELK_PORT', 64511, 0),
+    host: env.VELK_HOST?.trim() || 'localhost',
+    dbPath,
+    dataDir: pathSetting(env, 'VELK_DATA', dataFallback),
+    tokenTtl: intSetting(env, 'VELK_TOKEN_TTL', DEFAULT_TOKEN_TTL, 1),
+    demo: boolSetting(env, 'VELK_DEMO'),
+    staticDir: pathSetting(env, 'VELK_STATIC', resolve(REPO_ROOT, 'app', 'dist')),
+    logLevel: env.VELK_LOG_LEVEL?.trim() || 'info',
+    now: () => new Date(),
+  };
+}
+
+/** Settings for a test: an in-memory database and a quiet logger, unless overridden. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...settingsFromEnv({}),
+    port: 0,
+    dbPath: ':memory:',
+    demo: true,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
