@@ -19,6 +19,8 @@ export interface Settings {
   demo: boolean;
   /** Folder of the built client. */
   staticDir: string;
+  /** Password of the demo accounts seeded in demo mode. */
+  demoPassword: string;
   /** Log level of the server's logger ("silent" for none). */
   logLevel: string;
   /** Clock of the server; tests replace it. */
@@ -46,7 +48,7 @@ function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
 }
 
-/** Settings from the environment (VELK_PORT, VELK_HOST, VELK_DB, VELK_DATA, VELK_TOKEN_TTL, VELK_DEMO, VELK_STATIC, VELK_LOG_LEVEL). */
+/** Settings from the environment (VELK_PORT, VELK_HOST, VELK_DB, VELK_DATA, VELK_TOKEN_TTL, VELK_DEMO, VELK_DEMO_PASSWORD, VELK_STATIC, VELK_LOG_LEVEL). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const rawDb = env.VELK_DB;
   const dbPath = rawDb === ':memory:' ? ':memory:' : pathSetting(env, 'VELK_DB', resolve(REPO_ROOT, 'data', 'velk.sqlite'));
@@ -59,7 +61,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtl: intSetting(env, 'VELK_TOKEN_TTL', DEFAULT_TOKEN_TTL, 1),
     demo: boolSetting(env, 'VELK_DEMO'),
     staticDir: pathSetting(env, 'VELK_STATIC', resolve(REPO_ROOT, 'app', 'dist')),
-    logLevel: env.VELK_LOG_LEVEL?.trim() || 'info',
+    demoPassword: env.VELK_DEMO_PASSWORD || 'velk1234',
+    logLevel: env.VELK_LOG_LEVEL?.trim() || 'warn',
     now: () => new Date(),
   };
 }

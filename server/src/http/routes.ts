@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { dispatch } from './dispatch.ts';
+import { fail, type ServerEnv } from './registry.ts';
+
+/** Texts of bodies are never used by an action (parameters travel in the query); any body is accepted. */
+function acceptAnyBody(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  const lenient = (_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => {
+    if (body.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(null, body);
+    }
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenient);
+  app.addContentTypeParser('*', { parseAs: 'string' }, lenient);
+}
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return /\.ashx$/i.test(path);
+}
+
+function hasIndex(staticDir: string): boolean {
+  try {
+    return statSync(staticDir).isDirectory() && existsSync(join(staticDir, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+/** The address the client's debug build should call: this server's own, on the port it listens on. */
+function apiHost(app: FastifyInstance, env: ServerEnv): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : env.settings.port;
+  return `http://localhost:${port}`;
+}
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** index.html with `<meta name="velk-api-host">` set to this server's address (replacing any such meta). */
+export function injectApiHost(html: string, host: string): string {
+  const meta = `<meta name="velk-api-host" content="${escapeAttr(host)}">`;
+  const without = html.replace(/<meta\s+name=["']velk-api-host["'][^>]*>\s*/gi, '');
+  return /<head[^>]*>/i.test(without) ? without.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`) : `${meta}\n${without}`;
+}
+
+const BUILD_FIRST = 'Velk+ reference server: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\n';
+
+/** Content parsers, compression, uploads, the action routes, the built client and the fallbacks. */
+export async function registerCore(app: FastifyInstance, env: ServerEnv): Promise<void> {
+  acceptAnyBody(app);
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, { limits: { files: 9, fileSize: 10 * 1024 * 1024 } });
+
+  const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
+    const envelope = await dispatch(req, req.params.handler, env);
+    return reply.code(200).header('cache-control', 'no-store').send(envelope);
+  };
+  // Every handler is one address; its actions are looked up in the registry at request time.
+  app.route<{ Params: { handler: string } }>({ method: ['GET', 'POST'], url: '/:handler(^.+\\.ashx$)', handler: answer });
+
+  const staticDir = env.settings.staticDir;
+  const built = hasIndex(staticDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: false,
+      wildcard: true,
+      setHeaders(res, path) {
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  const sendIndex = async (reply: FastifyReply) => {
+    if (!hasIndex(staticDir)) return reply.code(200).type('text/plain; charset=utf-8').send(BUILD_FIRST);
+    const html = await readFile(join(staticDir, 'index.html'), 'utf8');
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(injectApiHost(html, apiHost(app, env)));
+  };
+
+  async function serveFallback(req: FastifyRequest, reply: FastifyReply) {
+    const path = req.url.split('?')[0];
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.code(200).send(fail(`Unknown handler: ${path.replace(/^\//, '') || '(none)'}`));
+    }
+    if (path.startsWith('/www/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return sendIndex(reply);
+  }
+
+  app.get('/', (_req, reply) => sendIndex(reply));
+  app.get('/index.html', (_req, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return reply.code(200).send(fail(`Unknown handler: ${req.url.split('?')[0].replace(/^\//, '')}`));
+    return serveFallback(req, reply);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (isApiPath(req.url) || req.method === 'POST') {
+      if (status >= 500) req.log.error({ err }, 'request failed');
+      const message = status === 413 ? 'Request too large' : status < 500 ? 'Malformed request' : '服务器内部错误，请稍后重试';
+      return reply.code(200).send(fail(message));
+    }
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error\n' : `${(err as Error).message}\n`);
+  });
+}
