@@ -3,6 +3,16 @@
  * object with recording adapters (app/test/harness.ts). Nothing in here imports Vue or the DOM.
  */
 import type { Params } from '@velk/protocol';
+import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
+import { API_HOST, IsDebugMode } from '../config/index.ts';
+import { createHttpFactory } from './HttpFactory.ts';
+import { createCommonServices, createTavroService, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
+import { createAlertService, type AlertService } from './alertService.ts';
+import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
+import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
+import { createPicServices, type PicServicesApi } from './PicServices.ts';
+import { duplicateSubmitServices, type DuplicateSubmitServices } from './duplicateSubmitServices.ts';
+import { CacheFactory } from './CacheFactory.ts';
 
 /** A store of text values that survives restarts (the local store). */
 export interface Store {
@@ -59,20 +69,7 @@ export interface Popups {
   toast(text: string, ms?: number): void;
 }
 
-/** Platform facts and facilities that screens ask about. */
-export interface PlatformInfo {
-  isIOS: boolean;
-  isAndroid: boolean;
-  /** true on a phone shell (Capacitor), false in a browser. */
-  isNative: boolean;
-  isOnline(): boolean;
-  appVersion(): Promise<string>;
-  exitApp(): void;
-  /** Open an address in the phone's own browser. */
-  openSystemBrowser(url: string): Promise<void>;
-  /** Open an address in the in-app browser with the themed toolbar. */
-  openInAppBrowser(url: string): Promise<void>;
-}
+export type { PlatformInfo } from '../platform/types.ts';
 
 /** Values shared by every screen while the client runs. */
 export interface SharedState {
@@ -105,15 +102,100 @@ export interface Http {
 }
 
 export interface AppContext {
+  /** The local store (CacheFactory): save / get / remove. */
   store: Store;
   clock: Clock;
   nav: Navigator;
   popups: Popups;
   platform: PlatformInfo;
   shared: SharedState;
+  /** HttpFactory: the transport. */
   http: Http;
   /** API_HOST of this build. */
   apiHost: string;
+  /** The table of ready-made endpoint addresses (same as commonServices.API). */
+  API: ApiTable;
+  commonServices: CommonServices;
+  TavroService: TavroServiceApi;
+  alertService: AlertService;
+  actionVisitServices: ActionVisitServices;
+  UrlServices: UrlServicesApi;
+  externalLinksService: ExternalLinksService;
+  PicServices: PicServicesApi;
+  duplicateSubmitServices: DuplicateSubmitServices;
   /** The token-expiry rule: alert "登录失效，请重新登录", then `signin`. */
   tokenExpired(): Promise<void>;
+}
+
+export const TOKEN_EXPIRED_TEXT = '登录失效，请重新登录';
+
+/** The real clock. */
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export interface AppContextInput {
+  /** The platform adapters (platform/index.ts: createPlatformAdapters()). */
+  adapters: PlatformAdapters;
+  popups: Popups;
+  nav: Navigator;
+  /** The opened local store; defaults to CacheFactory.instance (after `await CacheFactory.init(...)`). */
+  store?: Store;
+  clock?: Clock;
+  shared?: SharedState;
+  /** Defaults to API_HOST. */
+  apiHost?: string;
+  /** Request time-out; defaults to ERROR.TIME_OUT (tests shorten it). */
+  timeoutMs?: number;
+  /** Plain HTTP beyond loopback; defaults to IsDebugMode (a release build refuses it). */
+  allowPlainHttp?: boolean;
+}
+
+/**
+ * Builds the one app context. Start order: `const adapters = await createPlatformAdapters()`,
+ * `await CacheFactory.init(adapters)`, then `buildAppContext({ adapters, popups, nav })`.
+ */
+export function buildAppContext(input: AppContextInput): AppContext {
+  const { adapters, popups, nav } = input;
+  const store = input.store ?? CacheFactory.instance;
+  const clock = input.clock ?? systemClock;
+  const shared: SharedState = input.shared ?? { employee: null, MsgCount: '' };
+  const apiHost = input.apiHost ?? API_HOST;
+  const allowPlainHttp = input.allowPlainHttp ?? IsDebugMode;
+  const platform = adapters.info;
+  const fetchFn = adapters.fetch;
+
+  const http = createHttpFactory({ store, popups, platform, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp });
+  const commonServices = createCommonServices({ http, store, apiHost, platform, shared });
+  const alertService = createAlertService(popups);
+
+  const ctx: AppContext = {
+    store,
+    clock,
+    nav,
+    popups,
+    platform,
+    shared,
+    http,
+    apiHost,
+    API: commonServices.API,
+    commonServices,
+    TavroService: createTavroService(http),
+    alertService,
+    actionVisitServices: createActionVisitServices({ commonServices, store, clock }),
+    UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
+    externalLinksService: createExternalLinksService(platform),
+    PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
+    duplicateSubmitServices,
+    async tokenExpired() {
+      const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
+      nav.goRoot('signin');
+      await closed;
+    },
+  };
+  return ctx;
 }

@@ -1,0 +1,195 @@
+/**
+ * Feature visit tracking: "New" badges, the unvisited-activity count, trial gating for test
+ * accounts, and the list of ended activities. One server list and one visit list per client.
+ */
+import { GLOBAL_INFO } from '../config/index.ts';
+import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
+import type { Clock, Store } from './context.ts';
+import type { CommonServices } from './commonServices.ts';
+
+export const VISIT_HANDLER = 'ActionVisitService.ashx';
+export const VISIT_KEY = 'actionVisit';
+/** Default last visit of a feature never opened here: midnight UTC of the last release date. */
+export const DEFAULT_VISIT_TIME = Date.parse(GLOBAL_INFO.LAST_PUBLISH_DATE + 'T00:00:00Z');
+
+export interface ServerUpdate {
+  ActName: string;
+  /** Milliseconds since the epoch; NaN when the server's text does not read as a date. */
+  UpdateTime: number;
+  IsTesting: boolean;
+  TestingAccount: string[];
+}
+
+export interface VisitEntry {
+  ActName: string;
+  /** Milliseconds since the epoch, or null when empty or unreadable. */
+  LastVisitTime: number | null;
+}
+
+/**
+ * A time text of the server: "yyyy-MM-dd HH:mm:ss" (or with "T", seconds optional) is China time
+ * (UTC+8) unless it names its own zone; other forms as Date.parse reads them. NaN when unreadable.
+ */
+export function parseServerTime(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(text);
+  if (local) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = local;
+    const month = Number(mo), day = Number(d);
+    if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return NaN;
+    return Date.UTC(Number(y), month - 1, day, Number(h) - 8, Number(mi), Number(s), Number(ms.padEnd(3, '0')));
+  }
+  if (!/\d{4}/.test(text)) return NaN;
+  return Date.parse(text);
+}
+
+export interface ActivityCountScope {
+  activityUpdateCount?: number;
+}
+export interface OutDateScope {
+  outDateActivities?: unknown[];
+}
+
+export interface ActionVisitServices {
+  /** Refreshes the server list in the background. */
+  loadServerUpdate(): Promise<void>;
+  /** true when the feature has changed since its last visit on this device. */
+  checkUpdate(name: string): boolean;
+  /** Records a visit now and saves the visit list. */
+  visit(name: string): void;
+  /** true when the feature was never visited on this device. */
+  checkUnVisit(name: string): boolean;
+  /** Later sets `scope.activityUpdateCount`. */
+  getActivityUpdateCount(scope: ActivityCountScope, isDravikEmployee: boolean): Promise<void>;
+  /** Later sets `scope.outDateActivities`. */
+  getOutDateActivity(scope: OutDateScope): Promise<void>;
+  /** true when the entry may be shown to this employee (trial entries only to their test accounts). */
+  canUseAction(name: string, workdayNo: string | null | undefined): boolean;
+}
+
+export interface ActionVisitDeps {
+  commonServices: Pick<CommonServices, 'submit' | 'getUrl'>;
+  store: Store;
+  clock: Pick<Clock, 'now'>;
+}
+
+function readServerEntry(raw: JsonRecord): ServerUpdate {
+  const accounts = raw.TestingAccount;
+  return {
+    ActName: String(raw.ActName ?? ''),
+    UpdateTime: parseServerTime(raw.UpdateTime),
+    IsTesting: raw.IsTesting === true || raw.IsTesting === 1 || raw.IsTesting === 'true',
+    TestingAccount: typeof accounts === 'string' && accounts.length > 0
+      ? accounts.split(',')
+      : Array.isArray(accounts) ? accounts.map(String) : [],
+  };
+}
+
+/** `CanDravik` false (also sent as 0 or "false"): the activity is closed to the sister business unit. */
+function isClosedToDravik(v: unknown): boolean {
+  return v === false || v === 0 || v === 'false';
+}
+
+export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitServices {
+  let serverList: ServerUpdate[] = [];
+  let visits: VisitEntry[] | null = null;
+
+  const readVisits = (): VisitEntry[] =>
+    asList<JsonRecord>(parseJsonOrNull(deps.store.get(VISIT_KEY)))
+      .filter((r) => asRecord(r) !== null)
+      .map((r) => {
+        const t = r.LastVisitTime;
+        const ms = t === null || t === undefined || t === '' ? NaN : parseServerTime(t);
+        return { ActName: String(r.ActName ?? ''), LastVisitTime: Number.isNaN(ms) ? null : ms };
+      });
+
+  /** The visit list, read from the store at first use, which also fetches the server list. */
+  function started(): VisitEntry[] {
+    if (visits === null) {
+      visits = readVisits();
+      void load();
+    }
+    return visits;
+  }
+
+  /** The list of a successful answer (absent list: empty), or null when the answer is a refusal. */
+  async function fetchList(action: string): Promise<JsonRecord[] | null> {
+    let body: unknown;
+    try {
+      body = await deps.commonServices.submit({}, deps.commonServices.getUrl(VISIT_HANDLER, action));
+    } catch {
+      return null;
+    }
+    const env = asRecord(body);
+    if (!env || env.success !== true) return null;
+    return asList<JsonRecord>(env.list).filter((r) => asRecord(r) !== null);
+  }
+
+  async function load(): Promise<void> {
+    const list = await fetchList('LoadServerUpdate');
+    if (list) serverList = list.map(readServerEntry);
+  }
+
+  const serverEntry = (name: string) => serverList.find((e) => e.ActName === name);
+  const visitEntry = (name: string) => started().find((e) => e.ActName === name);
+
+  function checkUnVisit(name: string): boolean {
+    const v = visitEntry(name);
+    return !v || v.LastVisitTime === null;
+  }
+
+  return {
+    async loadServerUpdate() {
+      if (visits === null) {
+        visits = readVisits();
+      }
+      await load();
+    },
+
+    checkUpdate(name) {
+      const v = visitEntry(name);
+      const last = v?.LastVisitTime ?? DEFAULT_VISIT_TIME;
+      const s = serverEntry(name);
+      if (!s || Number.isNaN(s.UpdateTime)) return false;
+      return s.UpdateTime > last;
+    },
+
+    visit(name) {
+      const list = started();
+      const now = deps.clock.now();
+      const v = list.find((e) => e.ActName === name);
+      if (v) v.LastVisitTime = now;
+      else list.push({ ActName: name, LastVisitTime: now });
+      deps.store.save(
+        VISIT_KEY,
+        list.map((e) => ({ ActName: e.ActName, LastVisitTime: e.LastVisitTime === null ? null : new Date(e.LastVisitTime).toISOString() })),
+      );
+    },
+
+    checkUnVisit,
+
+    async getActivityUpdateCount(scope, isDravikEmployee) {
+      started();
+      const list = await fetchList('GetActivityList');
+      if (!list) return;
+      scope.activityUpdateCount = list.filter((a) => !(isClosedToDravik(a.CanDravik) && isDravikEmployee) && checkUnVisit(String(a.ActID ?? ''))).length;
+    },
+
+    async getOutDateActivity(scope) {
+      started();
+      const list = await fetchList('GetOutDateActivity');
+      if (list) scope.outDateActivities = list;
+    },
+
+    canUseAction(name, workdayNo) {
+      started();
+      const s = serverEntry(name);
+      if (!s || !workdayNo) return false;
+      if (s.IsTesting) return s.TestingAccount.includes(workdayNo);
+      return true;
+    },
+  };
+}
