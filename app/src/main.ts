@@ -1,0 +1,60 @@
+/**
+ * Start order: configuration and language tables (module imports), the local store, the app
+ * context, the router, then the platform ready steps.
+ */
+import { createApp, inject, markRaw, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './ui/theme.css';
+
+import App from './App.vue';
+import { buildAppContext, type SharedState } from './core/context.ts';
+import { CacheFactory } from './core/CacheFactory.ts';
+import { createPlatformAdapters } from './platform/index.ts';
+import { createAppRouter } from './router/index.ts';
+import { createIonicPopups } from './ui/popups.ts';
+import { createNavigator, type IonNav } from './ui/navigator.ts';
+import { provideAppContext } from './ui/appContext.ts';
+import { keepFocusedFieldVisible } from './ui/keyboard.ts';
+import { runStartup } from './startup/index.ts';
+
+async function start(): Promise<void> {
+  const adapters = await createPlatformAdapters();
+  await CacheFactory.init(adapters);
+
+  const app = createApp(App).use(IonicVue, {
+    // The mode follows the platform (iOS look on iOS, Material elsewhere); these hold on both.
+    backButtonText: '',
+    tabButtonLayout: 'icon-top',
+    // Popups render the client's own markup; every other text is escaped first (ui/popups.ts).
+    innerHTMLTemplatesEnabled: true,
+  });
+  const router = createAppRouter();
+  app.use(router);
+
+  const ionNav = app.runWithContext(() => inject<IonNav>('navManager'));
+  if (!ionNav) throw new Error('the Ionic router is not installed');
+
+  // The shared values are reactive so the tab badge follows MsgCount; the context itself is
+  // plain (markRaw), so wrapping a controller in reactive() leaves the services untouched.
+  const shared = reactive<SharedState>({ employee: null, MsgCount: '' });
+  const ctx = markRaw(
+    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav), shared }),
+  );
+  provideAppContext(app, ctx);
+
+  await router.isReady();
+  app.mount('#app');
+  keepFocusedFieldVisible();
+  await runStartup(ctx, router);
+}
+
+start().catch((err: unknown) => {
+  console.error('start-up failed:', err);
+});

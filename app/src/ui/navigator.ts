@@ -1,0 +1,62 @@
+/**
+ * Navigation by state name over vue-router and Ionic's navigation manager. Ionic keeps the
+ * screen stacks (per tab) and the back entries; "go without back entry" is Ionic's root
+ * navigation, which forgets the back entries and, given no animation, switches at once.
+ */
+import type { Router, RouteLocationRaw } from 'vue-router';
+import type { Navigator } from '../core/context.ts';
+
+/** The part of Ionic's navigation manager (provided by @ionic/vue-router as "navManager") used here. */
+export interface IonNav {
+  canGoBack(deep?: number): boolean;
+  handleNavigate(path: string, action: 'push' | 'pop' | 'replace', direction: 'forward' | 'back' | 'root' | 'none'): void;
+  goBack(): void;
+}
+
+export interface AppNavigator extends Navigator {
+  /** Whether there is a back entry (the back button shows and the back key goes back). */
+  canGoBack(): boolean;
+}
+
+function historyPosition(): number {
+  const state = typeof window === 'undefined' ? null : (window.history.state as { position?: unknown } | null);
+  return typeof state?.position === 'number' ? state.position : 0;
+}
+
+export function createNavigator(router: Router, ion: IonNav): AppNavigator {
+  // Back entries at or before this browser-history position are forgotten (clear history).
+  let floor = -1;
+
+  const target = (state: string, params?: Record<string, string>): RouteLocationRaw => ({ name: state, params });
+
+  const canGoBack = () => ion.canGoBack() && historyPosition() > floor;
+
+  /** A state that this build does not have leads nowhere (and says so in the console). */
+  const known = (state: string) => {
+    if (router.hasRoute(state)) return true;
+    console.error(`navigation: no state named "${state}" in this build`);
+    return false;
+  };
+
+  return {
+    go(state, params) {
+      if (known(state)) void router.push(target(state, params));
+    },
+    goRoot(state, params) {
+      if (!known(state)) return;
+      floor = -1;
+      ion.handleNavigate(router.resolve(target(state, params)).fullPath, 'replace', 'root');
+    },
+    back() {
+      if (canGoBack()) ion.goBack();
+    },
+    clearHistory() {
+      floor = historyPosition();
+    },
+    current() {
+      const name = router.currentRoute.value.name;
+      return typeof name === 'string' ? name : '';
+    },
+    canGoBack,
+  };
+}

@@ -1,0 +1,164 @@
+/**
+ * The popups of the client on Ionic's overlay controllers. Texts are plain unless a method says it
+ * renders markup: Ionic is configured with `innerHTMLTemplatesEnabled` (main.ts), so every plain
+ * text is escaped here before it reaches an overlay, and only the client's own texts pass as markup
+ * (still through Ionic's sanitizer).
+ */
+import { alertController, loadingController, toastController } from '@ionic/vue';
+import type { AlertButton } from '@ionic/vue';
+import type { PopupButton, Popups } from '../core/context.ts';
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const hasMarkup = (text: string) => /<[a-z/!]/i.test(text);
+
+type SlotItem =
+  | { kind: 'overlay'; el: HTMLIonLoadingElement }
+  | { kind: 'notice'; el: HTMLIonToastElement; timer: ReturnType<typeof setTimeout> };
+
+/**
+ * The one overlay of the client: the blocking overlay (transport, showOperating) and the brief
+ * notice share it, so showing one replaces the other. Operations run in order, one at a time, so a
+ * hide that follows a show closely never leaves an overlay behind.
+ */
+class OverlaySlot {
+  private current: SlotItem | null = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  private run(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((err: unknown) => console.error('overlay:', err));
+  }
+
+  private async clear(): Promise<void> {
+    const item = this.current;
+    this.current = null;
+    if (!item) return;
+    if (item.kind === 'notice') clearTimeout(item.timer);
+    await item.el.dismiss();
+  }
+
+  showOverlay(text: string): void {
+    this.run(async () => {
+      if (this.current?.kind === 'overlay') {
+        this.current.el.message = escapeHtml(text);
+        return;
+      }
+      await this.clear();
+      const el = await loadingController.create({ message: escapeHtml(text), cssClass: 'velk-overlay', backdropDismiss: false });
+      this.current = { kind: 'overlay', el };
+      await el.present();
+    });
+  }
+
+  hide(): void {
+    this.run(() => this.clear());
+  }
+
+  hideOverlay(): void {
+    this.run(async () => {
+      if (this.current?.kind === 'overlay') await this.clear();
+    });
+  }
+
+  notice(text: string, ms: number): void {
+    this.run(async () => {
+      await this.clear();
+      const el = await toastController.create({ message: escapeHtml(text), position: 'middle', cssClass: 'velk-notice', duration: 0 });
+      const timer = setTimeout(() => {
+        this.run(async () => {
+          if (this.current?.el === el) await this.clear();
+        });
+      }, ms);
+      this.current = { kind: 'notice', el, timer };
+      await el.present();
+    });
+  }
+}
+
+async function presentAlert(opts: Parameters<typeof alertController.create>[0]): Promise<HTMLIonAlertElement> {
+  const el = await alertController.create({ backdropDismiss: false, ...opts });
+  await el.present();
+  return el;
+}
+
+/** Title and text of an alert: a title with markup is shown in the message area, styled as a title. */
+function alertContent(title: string, text: string | undefined, renderMarkup: boolean): { header?: string; message?: string } {
+  const body = text === undefined || text === '' ? undefined : renderMarkup ? text : escapeHtml(text);
+  if (renderMarkup && hasMarkup(title)) {
+    return { message: `<div class="velk-alert-title">${title}</div>${body ? `<div>${body}</div>` : ''}` };
+  }
+  return { header: title, message: body };
+}
+
+export function createIonicPopups(): Popups {
+  const slot = new OverlaySlot();
+
+  return {
+    async alert(title, text) {
+      const el = await presentAlert({ ...alertContent(title, text, true), buttons: ['OK'] });
+      await el.onDidDismiss();
+    },
+
+    async alertPlain(title, text) {
+      const el = await presentAlert({ ...alertContent(title, text, false), buttons: ['OK'] });
+      await el.onDidDismiss();
+    },
+
+    async confirm(text, title, labels) {
+      const content = title ? { header: title, message: escapeHtml(text) } : { header: text };
+      const el = await presentAlert({
+        ...content,
+        buttons: [
+          { text: labels?.cancel ?? '取消', role: 'cancel' },
+          { text: labels?.ok ?? '确定', role: 'confirm' },
+        ],
+      });
+      const { role } = await el.onDidDismiss();
+      return role === 'confirm';
+    },
+
+    async custom(opts) {
+      let closedBy = -1;
+      const parts = [opts.text ? escapeHtml(opts.text) : '', opts.html ?? ''].filter((p) => p !== '');
+      const buttons: AlertButton[] = opts.buttons.map((b: PopupButton, index) => ({
+        text: b.text,
+        // Ionic closes a "cancel" button without asking its handler, so a button that may refuse
+        // to close keeps only the look of its role.
+        role: b.handler ? undefined : b.role,
+        cssClass: b.handler && b.role ? `alert-button-role-${b.role}` : undefined,
+        handler: async () => {
+          const keep = b.handler ? (await b.handler()) === false : false;
+          if (keep) return false;
+          closedBy = index;
+          return true;
+        },
+      }));
+      const el = await presentAlert({
+        header: opts.title,
+        message: parts.length ? parts.join('') : undefined,
+        inputs: opts.inputs as Parameters<typeof alertController.create>[0]['inputs'],
+        buttons,
+        cssClass: opts.cssClass,
+      });
+      await el.onDidDismiss();
+      return closedBy;
+    },
+
+    showOverlay: (text) => slot.showOverlay(text),
+    hideOverlay: () => slot.hideOverlay(),
+    notice: (text, ms = 2000) => slot.notice(text, ms),
+
+    toast(text, ms = 2000) {
+      void toastController
+        .create({ message: escapeHtml(text), duration: ms, position: 'bottom', cssClass: 'velk-toast' })
+        .then((el) => el.present());
+    },
+  };
+}

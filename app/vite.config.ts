@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildPlugins } from './build/plugins.ts';
+
+const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
+const debug = debugFlag === '1' || debugFlag === 'true';
+
+/** The server address this build talks to: the release setting, or the development server. */
+function apiHost(): string {
+  if (debug) return `http://localhost:${process.env.VELK_PORT || '64511'}`;
+  const file = fileURLToPath(new URL('./src/config/settings.release.json', import.meta.url));
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as { apiHost: string };
+  return settings.apiHost.replace(/\/+$/, '');
+}
+
+export default defineConfig({
+  plugins: [vue(), ...buildPlugins({ debug, apiHost: apiHost() })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2022',
+    sourcemap: debug,
+    chunkSizeWarningLimit: 600,
+  },
+});

@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+// Browser journeys: app/**/*.e2e.ts against the built client (app/dist), each test file with its
+// own reference server and fresh database (app/e2e/fixtures.ts). Chromium is Debian's, found on
+// the PATH or through CHROMIUM_PATH; Playwright's browser downloads are never used.
+const executablePath = findChromium();
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+
+export default defineConfig({
+  testDir: './app',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './test-results',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: false,
+  workers: ci ? 2 : 3,
+  retries: 0,
+  forbidOnly: ci,
+  reporter: 'list',
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-dev-shm-usage',
+      ],
+    },
+  },
+});
