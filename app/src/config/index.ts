@@ -66,6 +66,9 @@ export const ERROR = Object.freeze({
   TIME_OUT: 120000,
 });
 
+/** The business segment with the prize self-evaluation, the right to submit it and the main hotline list (exact, case-sensitive). */
+export const EVALUATION_SEGMENT_ID = 'EF922594-5FB1-409E-A3D8-F7BC940AACD9';
+
 export const GLOBAL_INFO = Object.freeze({
   /** Default visit and update time of feature visit tracking, read as midnight UTC. */
   LAST_PUBLISH_DATE: '2018-09-22',

@@ -80,6 +80,8 @@ export interface SharedState {
   /** Published by the home dashboard while it exists. */
   updateMsgCount?: () => void;
   updateSlideBox?: () => void;
+  /** "home" while the notice screen was opened from a home slide, else '' (or absent). */
+  fromHome?: string;
 }
 
 export interface RequestConfig {
