@@ -1,0 +1,67 @@
+/**
+ * The password change (`tab.password`): current, new and repeated password, checked in this
+ * order on the phone, then `RestPassword`. On success the employee signs in again.
+ */
+import { AccountService } from '@velk/protocol';
+import type { AppContext } from '../../core/context.ts';
+import { createAlertService } from '../../core/alertService.ts';
+import { createCommonServices, createTavroService } from '../../core/commonServices.ts';
+import { asRecord, parseRecordOrNull } from '../../core/guards.ts';
+
+export const PASS_TITLE = '提示';
+export const PASS_TEXTS = {
+  noCurrent: '当前密码不能为空！',
+  noNew: '新密码不能为空！',
+  differ: '重复密码和新密码输入不同！',
+  done: '修改完成，请重新登录',
+} as const;
+
+export class PassCtrl {
+  currentPassword = '';
+  newPassword = '';
+  duplicatePassword = '';
+  /** The request is on its way (the submit button is disabled). */
+  busy = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  enter(): void {
+    this.currentPassword = '';
+    this.newPassword = '';
+    this.duplicatePassword = '';
+    this.busy = false;
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const alerts = createAlertService(this.ctx.popups);
+    if (this.currentPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noCurrent);
+    if (this.newPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noNew);
+    if (this.duplicatePassword === '' || this.duplicatePassword !== this.newPassword) {
+      return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.differ);
+    }
+    const employee = parseRecordOrNull(this.ctx.store.get('accessEmployee'));
+    const WorkdayNO = typeof employee?.WorkdayNO === 'string' ? employee.WorkdayNO : '';
+    const url = createCommonServices(this.ctx).urlOf(AccountService.RestPassword);
+    this.busy = true;
+    let answer: unknown;
+    try {
+      answer = await createTavroService(this.ctx.http).postToServer(
+        { WorkdayNO, OldPassword: this.currentPassword, Password: this.newPassword },
+        url,
+      );
+    } catch {
+      return; // the transport's failure popup; the fields stay as typed
+    } finally {
+      this.busy = false;
+    }
+    const env = asRecord(answer);
+    if (env?.success === true) {
+      void alerts.showAlert(PASS_TITLE, PASS_TEXTS.done);
+      this.ctx.nav.goRoot('signin');
+      return;
+    }
+    const message = env?.message;
+    void alerts.showPlainAlert(PASS_TITLE, typeof message === 'string' ? message : '');
+  }
+}

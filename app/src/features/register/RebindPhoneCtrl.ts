@@ -1,0 +1,81 @@
+/**
+ * Phone rebinding (`rebindPhone`): a new mobile number for an employee number and identity
+ * number, proven with a code sent to the new number. Opened from the sign-in screen and from the
+ * account tab; its close button always leads to `signin`.
+ */
+import type { AppContext } from '../../core/context.ts';
+import { createAlertService } from '../../core/alertService.ts';
+import { createCommonServices } from '../../core/commonServices.ts';
+import { asRecord } from '../../core/guards.ts';
+import { t } from '../../core/i18n/index.ts';
+import { AccountService } from '@velk/protocol';
+import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
+
+export const REBIND_CODE_SENT = '已发送验证码到指定的手机号码上！';
+export const REBIND_DONE = '修改绑定手机号成功!';
+export const IDNO_MAX = 18;
+
+export class RebindPhoneCtrl {
+  WorkdayNo = '';
+  IDNO = '';
+  Mobile = '';
+  SecurityCode = '';
+  busy = false;
+  readonly code: CodeButton;
+
+  constructor(private readonly ctx: AppContext) {
+    this.code = new CodeButton(ctx, 'rebindPhone', () => CODE_BUTTON_TEXT);
+  }
+
+  enter(): void {
+    this.WorkdayNo = '';
+    this.IDNO = '';
+    this.Mobile = '';
+    this.SecurityCode = '';
+    this.busy = false;
+  }
+
+  /** Blanks around the employee and mobile numbers go, in the fields too. */
+  private trim(): void {
+    this.WorkdayNo = this.WorkdayNo.trim();
+    this.Mobile = this.Mobile.trim();
+  }
+
+  async getCode(): Promise<void> {
+    if (this.code.disabled) return;
+    this.trim();
+    const params = { WorkdayNo: this.WorkdayNo, Mobile: this.Mobile };
+    await this.code.request(() => createCommonServices(this.ctx).getPhoneSecurityCode(params), REBIND_CODE_SENT);
+  }
+
+  /** The three checks on the trimmed values, the code check, then `RebindPhone`. */
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    this.trim();
+    this.IDNO = this.IDNO.trim();
+    const alerts = createAlertService(this.ctx.popups);
+    if (this.WorkdayNo === '') return void alerts.showAlert(t('rebindPhone.errWorkdayNo'));
+    if (this.IDNO === '') return void alerts.showAlert(t('rebindPhone.errIdno'));
+    if (this.Mobile.length < 11) return void alerts.showAlert(t('rebindPhone.errMobile'));
+
+    const svc = createCommonServices(this.ctx);
+    const { WorkdayNo, Mobile, IDNO } = this;
+    this.busy = true;
+    try {
+      const checked = await svc.checkSecurityCode({ WorkdayNo, Mobile, SecurityCode: this.SecurityCode });
+      if (asRecord(checked)?.success !== true) return void alerts.showPlainAlert(messageOf(checked));
+      const answer = await svc.submit({ WorkdayNo, Mobile, IDNO }, svc.urlOf(AccountService.RebindPhone));
+      if (asRecord(answer)?.success !== true) return void alerts.showPlainAlert(messageOf(answer));
+      void alerts.showAlert(REBIND_DONE);
+      this.ctx.nav.goRoot('signin');
+    } catch {
+      // a failed request: the transport's failure popup, the form stays as typed
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  close(): void {
+    this.ctx.nav.goRoot('signin');
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Step two of registration and password reset: the new password, typed twice, sent with
+ * `Register`. On success the employee signs in again; a refusal keeps step two and its fields.
+ */
+import type { AppContext } from '../../core/context.ts';
+import type { Params } from '@velk/protocol';
+import { createAlertService } from '../../core/alertService.ts';
+import { createCommonServices } from '../../core/commonServices.ts';
+import { asRecord } from '../../core/guards.ts';
+import { messageOf } from './codeButton.ts';
+
+export const PASSWORD_EMPTY = '密码不能为空！';
+export const PASSWORDS_DIFFER = '两次密码不一致！';
+
+export interface PasswordForm {
+  Password: string;
+  DuplicatePassword: string;
+}
+
+/** Checks the two passwords, sends `Register` and reports; resolves true when the password is set. */
+export async function submitPassword(ctx: AppContext, form: PasswordForm, params: Params, successText: string): Promise<boolean> {
+  const alerts = createAlertService(ctx.popups);
+  if (form.Password === '') {
+    void alerts.showAlert(PASSWORD_EMPTY);
+    return false;
+  }
+  if (form.Password !== form.DuplicatePassword) {
+    void alerts.showAlert(PASSWORDS_DIFFER);
+    return false;
+  }
+  let answer: unknown;
+  try {
+    answer = await createCommonServices(ctx).register(params);
+  } catch {
+    return false; // the transport's failure popup says it all
+  }
+  if (asRecord(answer)?.success === true) {
+    void alerts.showAlert(successText);
+    ctx.nav.goRoot('signin');
+    return true;
+  }
+  void alerts.showPlainAlert(messageOf(answer));
+  return false;
+}
