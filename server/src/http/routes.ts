@@ -75,8 +75,11 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
       root: staticDir,
       index: false,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, path) {
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        // Built assets carry a content hash in their names; everything else is checked each time.
+        const hashed = /[\\/]assets[\\/]/.test(path);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { testServer } from './helpers.ts';
+import { injectApiHost } from '../src/http/routes.ts';
+
+const INDEX = '<!doctype html><html><head><meta charset="utf-8"><title>Velk+</title></head><body><div id="app"></div></body></html>';
+
+function builtClient(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velk-static-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'assets', 'app-1234.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  return dir;
+}
+
+describe('the built client', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ staticDir: builtClient(), port: 64511 });
+  });
+  afterAll(() => app.close());
+
+  it.each(['/', '/index.html', '/signin', '/tab/home', '/no/such/address?x=1'])('GET %s answers index.html with the API address', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('<meta name="velk-api-host" content="http://localhost:64511">');
+    expect(res.body).toContain('<div id="app">');
+  });
+
+  it('serves files of the build, compressed when the browser allows', async () => {
+    const res = await app.inject({ url: '/assets/app-1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/www/chcp.json', '/www/missing.js'])('%s is not answered with index.html', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('velk-api-host');
+  });
+
+  it.each(['/Nope.ashx', '/nope.ASHX?action=x'])('GET %s answers the envelope, not the page', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, message: expect.stringContaining('Unknown handler') });
+  });
+});
+
+describe('without a built client', () => {
+  it('/ says how to build the client', async () => {
+    const app = await testServer({ staticDir: join(tmpdir(), 'velk-no-such-folder') });
+    try {
+      const res = await app.inject('/');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/plain');
+      expect(res.body).toMatch(/npm run build/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('injectApiHost', () => {
+  it.each([
+    ['<html><head><title>x</title></head></html>', 1],
+    ['<html><head lang="zh"><meta name="velk-api-host" content="http://old:1"></head></html>', 1],
+    ['<div>no head</div>', 1],
+  ])('puts exactly one meta into %s', (html, count) => {
+    const out = injectApiHost(html, 'http://localhost:5');
+    expect(out.match(/velk-api-host/g)).toHaveLength(count);
+    expect(out).toContain('content="http://localhost:5"');
+    expect(out).not.toContain('old:1');
+  });
+});
+
+describe('started as a program', () => {
+  let child: ChildProcess;
+  let base = '';
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velk-main-'));
+    const root = resolve(import.meta.dirname, '..', '..');
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, VELK_PORT: '0', VELK_DEMO: '1', VELK_DB: join(dir, 'velk.sqlite'), VELK_STATIC: builtClient() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    base = await new Promise<string>((ok, no) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Velk\+ reference server listening on (http:\/\/localhost:(\d+))\n/.exec(out);
+        if (m) ok(m[1]);
+      });
+      child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('exit', (code) => no(new Error(`server exited with ${code}: ${out}`)));
+    });
+  });
+  afterAll(() => {
+    child?.kill();
+  });
+
+  it('prints the real port, and index.html carries that port', async () => {
+    const port = Number(new URL(base).port);
+    expect(port).toBeGreaterThan(0);
+    expect(port).not.toBe(64511);
+    const html = await (await fetch(`${base}/tab/home`)).text();
+    expect(html).toContain(`<meta name="velk-api-host" content="http://localhost:${port}">`);
+  });
+
+  it('answers a demo sign-in over HTTP', async () => {
+    const res = await fetch(`${base}/CorvantaService.ashx?action=Login&registrationID=null&isIOS=false&username=10000001&password=velk1234`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accesstoken: null }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ success: true, obj: { WorkdayNO: '10000001', CName: '张伟' } });
+  });
+});
