@@ -124,6 +124,12 @@ describe('transport', () => {
     expect(res.json()).toMatchObject({ success: true, obj: { Name: 'a', Count: 1 } });
   });
 
+  it('a body over the limit gets the envelope, not an HTTP error', async () => {
+    const res = await app.inject({ method: 'POST', url: '/TestService.ashx?action=Echo&Name=a&Count=1', headers: { 'content-type': 'application/json' }, payload: 'x'.repeat(2 * 1024 * 1024) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: false, message: 'Request too large' });
+  });
+
   it('GET is answered like POST', async () => {
     const res = await app.inject({ method: 'GET', url: '/TestService.ashx?action=Echo&Name=a&Count=1' });
     expect(res.json()).toMatchObject({ success: true });

@@ -78,17 +78,20 @@ describe('ActionVisitService.ashx', () => {
       expect(answer.success).toBe(true);
       const list = answer.list as Array<{ ActName: string; UpdateTime: string; IsTesting: boolean; TestingAccount: string }>;
       const release = Date.UTC(2018, 8, 22);
+      // "yyyy-MM-dd HH:mm:ss" in China time
+      const time = (text: string) => new Date(`${text.replace(' ', 'T')}+08:00`).getTime();
       for (const e of list) {
-        expect(Number.isNaN(new Date(e.UpdateTime).getTime()), e.UpdateTime).toBe(false);
+        expect(e.UpdateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+        expect(Number.isNaN(time(e.UpdateTime)), e.UpdateTime).toBe(false);
         expect(typeof e.IsTesting).toBe('boolean');
         expect(typeof e.TestingAccount).toBe('string');
       }
       expect(list.find((e) => e.ActName === 'testPage')).toMatchObject({ IsTesting: true, TestingAccount: '10000004' });
-      const after = list.filter((e) => new Date(e.UpdateTime).getTime() > release).map((e) => e.ActName);
-      const before = list.filter((e) => new Date(e.UpdateTime).getTime() <= release).map((e) => e.ActName);
+      const after = list.filter((e) => time(e.UpdateTime) > release).map((e) => e.ActName);
+      const before = list.filter((e) => time(e.UpdateTime) <= release).map((e) => e.ActName);
       expect(after).toEqual(expect.arrayContaining(['工会之窗', 'GBS', 'admin', '问卷调查']));
       expect(before).toEqual(expect.arrayContaining(['金点子', '活动']));
-      expect(list.find((e) => e.ActName === '工会之窗')?.UpdateTime).toBe('2018-12-20T16:00:00+08:00');
+      expect(list.find((e) => e.ActName === '工会之窗')?.UpdateTime).toBe('2018-12-20 16:00:00');
     } finally {
       await app.close();
     }

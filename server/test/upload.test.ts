@@ -94,6 +94,15 @@ describe('UploadService.ashx', () => {
     expect(row).toEqual({ WorkdayNO: '10000001' });
   });
 
+  it.each([
+    ['multipart/form-data; boundary=zz', 'no parts at all'],
+    ['multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file0"; filename="a.jpg"\r\n\r\nabc'],
+  ])('a malformed form (%s) is refused', async (contentType, payload) => {
+    const res = await app.inject({ method: 'POST', url: `/UploadService.ashx?${queryText('', me)}`, headers: { 'content-type': contentType }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+
   it('files sent to an action that takes none are refused', async () => {
     const body = multipart({}, [{ field: 'file0', data: jpegBytes() }]);
     const res = await app.inject({

@@ -4,7 +4,7 @@ import type { ActionDef, Params } from '../envelope.ts';
 export interface ServerUpdateEntry {
   /** The feature's action name (a menu entry's Chinese label, such as "工会之窗"). */
   ActName: string;
-  /** When its content last changed: ISO 8601 with the China offset, e.g. "2018-09-23T10:00:00+08:00". */
+  /** When its content last changed: "yyyy-MM-dd HH:mm:ss" in China time (UTC+8), e.g. "2018-09-23 10:00:00". */
   UpdateTime: string;
   /** The feature is in trial. */
   IsTesting: boolean;

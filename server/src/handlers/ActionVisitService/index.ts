@@ -1,5 +1,5 @@
 import { ActionVisitService, type ActivityEntry, type OutDateActivityEntry, type ServerUpdateEntry } from '@velk/protocol';
-import { action, v, ok, chinaIso, chinaTime } from '../../http/index.ts';
+import { action, v, ok, chinaTime } from '../../http/index.ts';
 
 // The feature update list and the activity lists are public: the client asks before sign-in.
 
@@ -24,7 +24,7 @@ action(ActionVisitService.LoadServerUpdate, { auth: false, params: v.object({}) 
     .all() as UpdateRow[];
   const list: ServerUpdateEntry[] = rows.map((r) => ({
     ActName: r.ActName,
-    UpdateTime: chinaIso(new Date(r.UpdateTime)),
+    UpdateTime: chinaTime(new Date(r.UpdateTime)),
     IsTesting: r.IsTesting !== 0,
     TestingAccount: r.TestingAccount,
   }));
