@@ -4,8 +4,6 @@
  */
 import { AccountService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { createAlertService } from '../../core/alertService.ts';
-import { createCommonServices, createTavroService } from '../../core/commonServices.ts';
 import { asRecord, parseRecordOrNull } from '../../core/guards.ts';
 
 export const PASS_TITLE = '提示';
@@ -34,7 +32,7 @@ export class PassCtrl {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    const alerts = createAlertService(this.ctx.popups);
+    const alerts = this.ctx.alertService;
     if (this.currentPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noCurrent);
     if (this.newPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noNew);
     if (this.duplicatePassword === '' || this.duplicatePassword !== this.newPassword) {
@@ -42,11 +40,11 @@ export class PassCtrl {
     }
     const employee = parseRecordOrNull(this.ctx.store.get('accessEmployee'));
     const WorkdayNO = typeof employee?.WorkdayNO === 'string' ? employee.WorkdayNO : '';
-    const url = createCommonServices(this.ctx).urlOf(AccountService.RestPassword);
+    const url = this.ctx.commonServices.urlOf(AccountService.RestPassword);
     this.busy = true;
     let answer: unknown;
     try {
-      answer = await createTavroService(this.ctx.http).postToServer(
+      answer = await this.ctx.TavroService.postToServer(
         { WorkdayNO, OldPassword: this.currentPassword, Password: this.newPassword },
         url,
       );

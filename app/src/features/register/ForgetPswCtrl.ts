@@ -3,8 +3,6 @@
  * number, so the form has no mobile field and no request of this screen carries `Mobile`.
  */
 import type { AppContext } from '../../core/context.ts';
-import { createAlertService } from '../../core/alertService.ts';
-import { createCommonServices } from '../../core/commonServices.ts';
 import { asRecord } from '../../core/guards.ts';
 import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
 import { submitPassword } from './passwordStep.ts';
@@ -37,7 +35,7 @@ export class ForgetPswCtrl {
   /** No check on the phone: the server knows whether the employee number has an account. */
   async getCode(): Promise<void> {
     const params = { WorkdayNo: this.WorkdayNo, Mobile: undefined };
-    await this.code.request(() => createCommonServices(this.ctx).getForgetPswSecurityCode(params), RESET_CODE_SENT);
+    await this.code.request(() => this.ctx.commonServices.getForgetPswSecurityCode(params), RESET_CODE_SENT);
   }
 
   async checkCode(): Promise<void> {
@@ -45,7 +43,7 @@ export class ForgetPswCtrl {
     this.busy = true;
     let answer: unknown;
     try {
-      answer = await createCommonServices(this.ctx).checkSecurityCode({
+      answer = await this.ctx.commonServices.checkSecurityCode({
         WorkdayNo: this.WorkdayNo,
         Mobile: undefined,
         SecurityCode: this.SecurityCode,
@@ -56,7 +54,7 @@ export class ForgetPswCtrl {
       this.busy = false;
     }
     if (asRecord(answer)?.success === true) this.step = 2;
-    else void createAlertService(this.ctx.popups).showPlainAlert(messageOf(answer));
+    else void this.ctx.alertService.showPlainAlert(messageOf(answer));
   }
 
   /** `Register` without `IDNO` sets the new password of an existing account. */

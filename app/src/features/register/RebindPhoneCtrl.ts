@@ -4,8 +4,6 @@
  * account tab; its close button always leads to `signin`.
  */
 import type { AppContext } from '../../core/context.ts';
-import { createAlertService } from '../../core/alertService.ts';
-import { createCommonServices } from '../../core/commonServices.ts';
 import { asRecord } from '../../core/guards.ts';
 import { t } from '../../core/i18n/index.ts';
 import { AccountService } from '@velk/protocol';
@@ -45,7 +43,7 @@ export class RebindPhoneCtrl {
     if (this.code.disabled) return;
     this.trim();
     const params = { WorkdayNo: this.WorkdayNo, Mobile: this.Mobile };
-    await this.code.request(() => createCommonServices(this.ctx).getPhoneSecurityCode(params), REBIND_CODE_SENT);
+    await this.code.request(() => this.ctx.commonServices.getPhoneSecurityCode(params), REBIND_CODE_SENT);
   }
 
   /** The three checks on the trimmed values, the code check, then `RebindPhone`. */
@@ -53,12 +51,12 @@ export class RebindPhoneCtrl {
     if (this.busy) return;
     this.trim();
     this.IDNO = this.IDNO.trim();
-    const alerts = createAlertService(this.ctx.popups);
+    const alerts = this.ctx.alertService;
     if (this.WorkdayNo === '') return void alerts.showAlert(t('rebindPhone.errWorkdayNo'));
     if (this.IDNO === '') return void alerts.showAlert(t('rebindPhone.errIdno'));
     if (this.Mobile.length < 11) return void alerts.showAlert(t('rebindPhone.errMobile'));
 
-    const svc = createCommonServices(this.ctx);
+    const svc = this.ctx.commonServices;
     const { WorkdayNo, Mobile, IDNO } = this;
     this.busy = true;
     try {

@@ -4,8 +4,6 @@
  */
 import { MOBILE_RULE } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { createAlertService } from '../../core/alertService.ts';
-import { createCommonServices } from '../../core/commonServices.ts';
 import { asRecord } from '../../core/guards.ts';
 import { isChineseLang } from '../../core/i18n/index.ts';
 import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
@@ -60,7 +58,7 @@ export class RegCtrl {
   }
 
   private alert(message: string): void {
-    void createAlertService(this.ctx.popups).showAlert(message);
+    void this.ctx.alertService.showAlert(message);
   }
 
   /** "Get code": mobile rule, employee number, name, in this order; then the request and the countdown. */
@@ -69,7 +67,7 @@ export class RegCtrl {
     if (this.WorkdayNo === '') return this.alert(text(REG_TEXTS.noWorkdayNo));
     if (this.CName === '') return this.alert(text(REG_TEXTS.noName));
     const params = { WorkdayNo: this.WorkdayNo, CName: this.CName, Mobile: this.Mobile };
-    await this.code.request(() => createCommonServices(this.ctx).getSecurityCode(params), REG_CODE_SENT);
+    await this.code.request(() => this.ctx.commonServices.getSecurityCode(params), REG_CODE_SENT);
   }
 
   /** Step one's submit: the identity-number length (Chinese only), then the code check. */
@@ -79,7 +77,7 @@ export class RegCtrl {
     this.busy = true;
     let answer: unknown;
     try {
-      answer = await createCommonServices(this.ctx).checkSecurityCode({
+      answer = await this.ctx.commonServices.checkSecurityCode({
         WorkdayNo: this.WorkdayNo,
         Mobile: this.Mobile,
         SecurityCode: this.SecurityCode,
@@ -90,7 +88,7 @@ export class RegCtrl {
       this.busy = false;
     }
     if (asRecord(answer)?.success === true) this.step = 2;
-    else void createAlertService(this.ctx.popups).showPlainAlert(messageOf(answer));
+    else void this.ctx.alertService.showPlainAlert(messageOf(answer));
   }
 
   /** Step two's submit: the two passwords, then `Register` with the identity number. */

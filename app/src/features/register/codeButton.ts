@@ -5,7 +5,6 @@
  * meanwhile shows the running count instead of offering a new code at once.
  */
 import type { AppContext, Clock } from '../../core/context.ts';
-import { createAlertService } from '../../core/alertService.ts';
 import { asRecord } from '../../core/guards.ts';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -93,7 +92,7 @@ export class CodeButton {
    */
   async request(send: () => Promise<unknown>, sentNotice: string): Promise<boolean> {
     if (this.disabled) return false;
-    const alerts = createAlertService(this.ctx.popups);
+    const alerts = this.ctx.alertService;
     this.sending = true;
     let answer: unknown;
     try {

@@ -4,8 +4,6 @@
  */
 import type { AppContext } from '../../core/context.ts';
 import type { Params } from '@velk/protocol';
-import { createAlertService } from '../../core/alertService.ts';
-import { createCommonServices } from '../../core/commonServices.ts';
 import { asRecord } from '../../core/guards.ts';
 import { messageOf } from './codeButton.ts';
 
@@ -19,7 +17,7 @@ export interface PasswordForm {
 
 /** Checks the two passwords, sends `Register` and reports; resolves true when the password is set. */
 export async function submitPassword(ctx: AppContext, form: PasswordForm, params: Params, successText: string): Promise<boolean> {
-  const alerts = createAlertService(ctx.popups);
+  const alerts = ctx.alertService;
   if (form.Password === '') {
     void alerts.showAlert(PASSWORD_EMPTY);
     return false;
@@ -30,7 +28,7 @@ export async function submitPassword(ctx: AppContext, form: PasswordForm, params
   }
   let answer: unknown;
   try {
-    answer = await createCommonServices(ctx).register(params);
+    answer = await ctx.commonServices.register(params);
   } catch {
     return false; // the transport's failure popup says it all
   }

@@ -1,7 +1,6 @@
 /**
- * Demo data for registration, password reset and phone rebinding: roster employees who have no
- * account yet (they can register), and identity numbers for the demo employees who have one
- * (rebinding checks it). Every identity number here passes the identity-card check.
+ * Demo data for registration: roster employees who have no account yet. Every identity number
+ * here passes the identity-card check.
  */
 import type { Db, SeedContext } from '../index.ts';
 
@@ -25,14 +24,6 @@ const UNREGISTERED: RosterSeed[] = [
   { WorkdayNO: '10000009', CName: '郑洁', IDNO: '110108198511030024', MobileNo: '18600186009', Organization: 'PCBA-B16' },
 ];
 
-/** Identity numbers of the demo employees 10000001 to 10000004, where the roster has none yet. */
-const DEMO_IDNO: Array<[WorkdayNO: string, IDNO: string]> = [
-  ['10000001', '110105199003071239'],
-  ['10000002', '510107199302280011'],
-  ['10000003', '440304199106180025'],
-  ['10000004', '320506198909090017'],
-];
-
 export function seed(db: Db, _ctx: SeedContext): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO employees (WorkdayNO, CName, IDNO, MobileNo, Organization, Segment_ID, Grade, strIsHRConfirm)
@@ -42,6 +33,4 @@ export function seed(db: Db, _ctx: SeedContext): void {
   const first = db.prepare(`SELECT Segment_ID FROM employees WHERE WorkdayNO = '10000001'`).get() as { Segment_ID: string } | undefined;
   const segment = first?.Segment_ID || FALLBACK_SEGMENT;
   for (const e of UNREGISTERED) insert.run(e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, segment, 'G3');
-  const setIdno = db.prepare(`UPDATE employees SET IDNO = ? WHERE WorkdayNO = ? AND IDNO = ''`);
-  for (const [WorkdayNO, IDNO] of DEMO_IDNO) setIdno.run(IDNO, WorkdayNO);
 }
