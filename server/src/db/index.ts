@@ -29,6 +29,17 @@ export interface SeedContext {
 /** A seed file: `export function seed(db, ctx)`; demo data, run once per database in demo mode. */
 export type SeedFn = (db: Db, ctx: SeedContext) => void;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per database and reused (for statements run on every request). */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const SCHEMA_DIR = join(HERE, 'schema');
 export const SEED_DIR = join(HERE, 'seed');

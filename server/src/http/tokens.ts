@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, EmployeeRow } from '../db/index.ts';
+import { stmt, type Db, type EmployeeRow } from '../db/index.ts';
 import { tokenHash } from './password.ts';
 
 /** Issues a new random token for the employee, valid for `ttlSeconds` from `now`. */
@@ -17,13 +17,12 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
 
 /** The roster row of the employee whose live token this is, or undefined (unknown, expired or someone else's). */
 export function employeeForToken(db: Db, workdayNO: string, token: string, now: Date): EmployeeRow | undefined {
-  return db
-    .prepare(
-      `SELECT e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
+  return stmt(
+    db,
+    `SELECT e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
          FROM tokens t JOIN employees e ON e.WorkdayNO = t.WorkdayNO
         WHERE t.TokenHash = ? AND t.WorkdayNO = ? AND t.ExpiresAt > ?`,
-    )
-    .get(tokenHash(token), workdayNO, now.getTime()) as EmployeeRow | undefined;
+  ).get(tokenHash(token), workdayNO, now.getTime()) as EmployeeRow | undefined;
 }
 
 /** Ends every token of the employee (after a password change, for example). */
