@@ -84,6 +84,16 @@ describe('parameters', () => {
     });
   });
 
+  it('parameters named like object internals are plain data', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/TestService.ashx?action=Echo&__proto__=a&__proto__=b&constructor=x&Name=abc&Count=3&Tags=toString',
+      payload: '',
+    });
+    const answer = res.json();
+    expect(answer).toMatchObject({ success: true, obj: { Name: 'abc', Count: 3, Tags: ['toString'] } });
+  });
+
   it('absent optional members take their defaults; a single pair is a list of one', async () => {
     const answer = await call(app, 'TestService.ashx', 'Echo', { Name: 'abc', Count: '3', Tags: 'x' });
     expect(answer.obj).toEqual({ Name: 'abc', Count: 3, Flag: false, Tags: ['x'], Note: '-' });

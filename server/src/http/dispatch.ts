@@ -29,7 +29,7 @@ function credential(raw: RawParams, name: string): string {
 async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParams): Promise<UploadedFile[] | string> {
   const limits = entry.upload!;
   const files: UploadedFile[] = [];
-  const fields: RawParams = {};
+  const fields: RawParams = Object.create(null) as RawParams;
   try {
     const parts = req.parts({
       limits: { files: limits.maxFiles, fileSize: limits.maxFileBytes, fields: 50, fieldSize: 64 * 1024, parts: limits.maxFiles + 50 },
@@ -113,7 +113,8 @@ export async function dispatch(req: FastifyRequest, handler: string, env: Server
       : fail(`Unknown action: ${actionName === '' ? '(empty)' : actionName} of ${handler}`);
   }
 
-  const raw: RawParams = {};
+  // No prototype: a parameter named "__proto__" stays an ordinary (ignored) member.
+  const raw: RawParams = Object.create(null) as RawParams;
   for (const [key, value] of Object.entries(query)) if (key !== 'action') raw[key] = value;
 
   const now = env.settings.now();
