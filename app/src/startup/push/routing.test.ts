@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { startupTestContext } from '../testContext.ts';
+import { buildTestContext } from '../../../test/harness.ts';
 import { openNotification, startPush } from './routing.ts';
 import { TestPush } from './test.ts';
 
 const extra = (entry: unknown) => ({ 'cn.jpush.android.EXTRA': entry });
+const context = (opts: { isIOS?: boolean } = {}) => buildTestContext({ apiHost: 'http://127.0.0.1:9', ...opts });
+const alerts = (ctx: ReturnType<typeof context>) => ctx.platform.calls.filter((c) => c.kind === 'systemAlert').map((c) => c.arg);
 
 describe('tapped notification routing (Android)', () => {
   it.each([
@@ -17,11 +19,11 @@ describe('tapped notification routing (Android)', () => {
     { extras: { ...extra({ key: 'msg' }), key: 'redbag' }, state: 'tab.myMsg' },
   ])('extras $extras open $state', async ({ extras, state }) => {
     const push = new TestPush();
-    const t = startupTestContext({ isAndroid: true });
-    await startPush(t.ctx, push);
+    const ctx = context();
+    await startPush(ctx, push);
     push.open(extras);
-    expect(t.navigations).toEqual([state]);
-    expect(t.alerts).toEqual([]);
+    expect(ctx.nav.states()).toEqual([state]);
+    expect(alerts(ctx)).toEqual([]);
   });
 
   it.each([
@@ -29,15 +31,15 @@ describe('tapped notification routing (Android)', () => {
     { extras: extra(null), message: 'Notification extras have no "cn.jpush.android.EXTRA" entry' },
     { extras: undefined, message: 'Notification extras cannot be read' },
   ])('unreadable extras $extras show the failure in an alert and go nowhere', ({ extras, message }) => {
-    const t = startupTestContext({ isAndroid: true });
-    openNotification(t.ctx, extras);
-    expect(t.alerts).toEqual([message]);
-    expect(t.navigations).toEqual([]);
+    const ctx = context();
+    openNotification(ctx, extras);
+    expect(alerts(ctx)).toEqual([message]);
+    expect(ctx.nav.states()).toEqual([]);
   });
 
   it('installs no notification handler on iOS', async () => {
     const push = new TestPush();
-    await startPush(startupTestContext({ isIOS: true }).ctx, push);
+    await startPush(context({ isIOS: true }), push);
     expect(push.openHandlerCount).toBe(0);
   });
 });
@@ -45,14 +47,18 @@ describe('tapped notification routing (Android)', () => {
 describe('starting the push client', () => {
   it('starts with debug off and each reported identifier replaces the stored one', async () => {
     const push = new TestPush();
-    const t = startupTestContext({ isAndroid: true });
-    t.ctx.store.save('registrationID', 'stale-from-last-run');
-    await startPush(t.ctx, push);
+    const ctx = context();
+    ctx.store.save('registrationID', 'stale-from-last-run');
+    const storeCalls: string[] = [];
+    const { save, remove } = ctx.store;
+    ctx.store.save = (key, value) => { storeCalls.push(`save ${key}=${String(value)}`); save.call(ctx.store, key, value); };
+    ctx.store.remove = (key) => { storeCalls.push(`remove ${key}`); remove.call(ctx.store, key); };
+    await startPush(ctx, push);
     expect(push.calls).toEqual(['init', 'debug false']);
     push.reportId('1a0018970a');
     push.reportId('190e35f7e0');
-    expect(t.ctx.store.get('registrationID')).toBe('190e35f7e0');
-    expect(t.storeLog.slice(1)).toEqual([
+    expect(ctx.store.get('registrationID')).toBe('190e35f7e0');
+    expect(storeCalls).toEqual([
       'remove registrationID', 'save registrationID=1a0018970a',
       'remove registrationID', 'save registrationID=190e35f7e0',
     ]);
@@ -60,19 +66,19 @@ describe('starting the push client', () => {
 
   it('a push client that fails to start is ignored and leaves the store alone; notifications still route', async () => {
     const push = new TestPush(true, true);
-    const t = startupTestContext({ isAndroid: true });
-    await expect(startPush(t.ctx, push)).resolves.toBeUndefined();
+    const ctx = context();
+    await expect(startPush(ctx, push)).resolves.toBeUndefined();
     push.reportId('never-stored');
-    expect(t.ctx.store.get('registrationID')).toBeNull();
+    expect(ctx.store.get('registrationID')).toBeNull();
     push.open(extra({ key: 'msg' }));
-    expect(t.navigations).toEqual(['tab.myMsg']);
+    expect(ctx.nav.states()).toEqual(['tab.myMsg']);
   });
 
   it('an absent push client is skipped without a message', async () => {
     const push = new TestPush(false);
-    const t = startupTestContext({ isAndroid: true });
-    await startPush(t.ctx, push);
+    const ctx = context();
+    await startPush(ctx, push);
     expect(push.calls).toEqual([]);
-    expect(t.alerts).toEqual([]);
+    expect(alerts(ctx)).toEqual([]);
   });
 });

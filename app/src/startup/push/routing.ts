@@ -28,7 +28,7 @@ export function openNotification(ctx: AppContext, extras: unknown): void {
   try {
     state = notificationState(extras);
   } catch (e) {
-    void ctx.popups.alertPlain(e instanceof Error ? e.message : String(e));
+    ctx.platform.systemAlert(e instanceof Error ? e.message : String(e));
     return;
   }
   ctx.nav.go(state);

@@ -1,0 +1,88 @@
+/**
+ * The service worker of the web client. It installs the client's own files into Cache Storage
+ * (checked against the shipped manifest) and serves every page start from the installed
+ * release, so that an update installed during one run takes effect at the next start and the
+ * client opens without a network, at its sign-in screen.
+ */
+import { CacheReleaseStore } from './update/cacheStore.ts';
+import { UpdateErrorCode } from './update/release.ts';
+
+interface ExtendableEvent extends Event { waitUntil(p: Promise<unknown>): void }
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  readonly clientId: string;
+  readonly resultingClientId: string;
+  respondWith(r: Promise<Response> | Response): void;
+}
+interface WorkerScope {
+  location: Location;
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  clients: {
+    claim(): Promise<void>;
+    matchAll(o: { includeUncontrolled: boolean; type: 'window' }): Promise<{ id: string; postMessage(m: unknown): void }[]>;
+  };
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+}
+
+const sw = self as unknown as WorkerScope;
+const scope = sw.registration.scope;
+const store = new CacheReleaseStore(caches, scope);
+/** The release each open page was started with, so its later requests come from the same one. */
+const releaseOfClient = new Map<string, string>();
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil((async () => {
+    try {
+      await store.installShippedPackage((input, init) => fetch(input, init));
+    } catch (e) {
+      const error = { code: UpdateErrorCode.PACKAGE_INSTALL_FAILED, description: `Failed to install the client's files: ${e instanceof Error ? e.message : e}` };
+      for (const c of await sw.clients.matchAll({ includeUncontrolled: true, type: 'window' })) c.postMessage({ type: 'velk-package-install-failed', error });
+      throw e;
+    }
+    await sw.skipWaiting();
+  })());
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(sw.clients.claim());
+});
+
+function hasExtension(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last.includes('.');
+}
+
+async function fromRelease(release: string | null, file: string): Promise<Response | undefined> {
+  return release ? store.match(release, file) : undefined;
+}
+
+async function serve(event: FetchEvent, file: string): Promise<Response> {
+  const state = await store.state();
+  const navigate = event.request.mode === 'navigate';
+  if (navigate) {
+    const release = state.current;
+    const page = hasExtension(file) ? await fromRelease(release, file) : await fromRelease(release, 'index.html');
+    if (page && release) {
+      if (event.resultingClientId) releaseOfClient.set(event.resultingClientId, release);
+      return page;
+    }
+    return fetch(event.request);
+  }
+  const own = releaseOfClient.get(event.clientId) ?? state.current;
+  for (const release of [own, state.current, state.previous]) {
+    const res = await fromRelease(release, file);
+    if (res) return res;
+  }
+  return fetch(event.request);
+}
+
+sw.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || !req.url.startsWith(scope)) return;
+  const file = decodeURIComponent(new URL(req.url).pathname.slice(new URL(scope).pathname.length));
+  // Published releases, the worker itself and the server's own addresses always go to the network.
+  if (file.startsWith('www/') || file === 'sw.js' || file.includes('.ashx') || req.cache === 'no-store' || req.cache === 'reload') return;
+  event.respondWith(serve(event, file || 'index.html'));
+});
