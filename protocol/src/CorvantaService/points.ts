@@ -1,5 +1,11 @@
 import type { ActionDef, AuthParams } from '../envelope.ts';
 
+/**
+ * The business segment whose employees may submit the self-evaluation (and get the prize variant
+ * of its home tile). Compared as an exact, case-sensitive text.
+ */
+export const EVALUATION_SEGMENT_ID = 'EF922594-5FB1-409E-A3D8-F7BC940AACD9';
+
 /** The evaluation form the rules screen asks for. */
 export const evaluate_ID = '0286491B-F773-4517-868D-FCD6DFFD8689';
 

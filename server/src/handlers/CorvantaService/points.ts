@@ -10,11 +10,16 @@
  * and yuan in the answers.
  */
 import { randomInt } from 'node:crypto';
-import { points as P, EVALUATE_SLOTS, type EvaluateDetailRecord, type RedEnvelopEntry } from '@velk/protocol/CorvantaService/points';
+import {
+  points as P,
+  EVALUATE_SLOTS,
+  EVALUATION_SEGMENT_ID,
+  type EvaluateDetailRecord,
+  type RedEnvelopEntry,
+} from '@velk/protocol/CorvantaService/points';
 import { action, chinaDate, chinaTime, fail, ok, v, type Db } from '../../http/index.ts';
 
-/** The one business segment whose employees may submit the self-evaluation. */
-export const EVALUATION_SEGMENT_ID = 'EF922594-5FB1-409E-A3D8-F7BC940AACD9';
+export { EVALUATION_SEGMENT_ID };
 
 export const SEGMENT_REFUSAL = '此项功能暂时未对你所在的事业部开放，敬请期待';
 export const SAME_DAY_REFUSAL = '你今天已经提交过自评了，请明天再来';
@@ -52,7 +57,7 @@ export function redbagSettings(env: NodeJS.ProcessEnv = process.env): RedbagSett
     budgetFen: envInt(env, 'VELK_REDBAG_BUDGET_FEN', 20000, 0),
     probability,
     maxFen: envInt(env, 'VELK_REDBAG_MAX_FEN', 300, 1),
-    testerNo: env.VELK_EVALUATION_TESTER_NO?.trim() || '10000009',
+    testerNo: env.VELK_EVALUATION_TESTER_NO?.trim() || '10000004',
   };
 }
 

@@ -1,0 +1,46 @@
+/** What the records, my-points and balance screens share: the entry check and the row forms. */
+import type { AppContext } from '../../core/context.ts';
+import { asList, asRecord, type JsonRecord } from '../../core/guards.ts';
+import { ago } from './ago.ts';
+import { readNumber, storedEmployee, type PointsEmployee } from './pointsService.ts';
+import { NO_EMPLOYEE_TEXT } from './RulesCtrl.ts';
+
+/** A wallet entry as the screens show it. */
+export interface WalletRow {
+  CreateDate: string;
+  /** How long ago, in Chinese. */
+  ago: string;
+  Content: string;
+}
+
+/** The stored employee record, or null after the alert and the way back to sign-in. */
+export async function employeeOrSignin(ctx: AppContext): Promise<PointsEmployee | null> {
+  const e = storedEmployee(ctx);
+  if (e) return e;
+  const closed = ctx.alertService.showAlert(NO_EMPLOYEE_TEXT);
+  ctx.nav.goRoot('signin');
+  await closed;
+  return null;
+}
+
+function shown(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A figure of the server as it is shown: a number or a number text; '' for anything else. */
+export function figure(v: unknown): string {
+  return readNumber(v) === null ? '' : shown(v).trim();
+}
+
+/** The wallet: its rows and the balance of the first entry ('' with no entries). */
+export function wallet(list: unknown, nowMs: number): { balance: string; rows: WalletRow[] } {
+  const entries = asList<unknown>(list)
+    .map((e) => asRecord<JsonRecord>(e))
+    .filter((e): e is JsonRecord => e !== null);
+  return {
+    balance: entries.length > 0 ? figure(entries[0].RedEnvelopSum) : '',
+    rows: entries.map((e) => ({ CreateDate: shown(e.CreateDate), ago: ago(e.CreateDate, nowMs), Content: shown(e.Content) })),
+  };
+}
