@@ -1,0 +1,355 @@
+/**
+ * The home dashboard (`tab.home`): slides that lead to notices, the tile grid with its badges,
+ * the unread counts, and the real-name popup for employees HR has no identity number of.
+ */
+import { CorvantaService } from '@velk/protocol';
+import type { BaseParams, EmployeeRecord } from '@velk/protocol';
+import type { AppContext } from '../../core/context.ts';
+import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { isChineseLang, t } from '../../core/i18n/index.ts';
+import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
+import { resolveAddress } from '../../ui/richHtml.ts';
+import { TILE_ROWS, TILE_STATES, type TileDef } from './tiles.ts';
+import { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } from './shareCarAgreement.ts';
+
+export const NO_RECORD_TEXT = '凭证过时，请重新登录';
+export const ID_LENGTH_TEXT = '身份证信息必须是18位';
+export const REAL_NAME_THANKS_CN = '谢谢你的提交，身份证信息需要等待HR确认后，Velk+账户才正式生效';
+export const REAL_NAME_THANKS_US =
+  'Thank you for your submission. The ID card information needs to wait for HR confirmation, and the Velk+ account will take effect.';
+export const HIRING_LOG = { opType: '内部招聘', opContent: '点击进入' } as const;
+
+/** Slides play one every 7000 ms; the box is measured again and set to loop 10000 ms after they arrive. */
+export const SLIDE_INTERVAL_MS = 7000;
+export const SLIDE_SETTLE_MS = 10000;
+/** The two icons of the prize variant of the self-evaluation tile change every 3500 ms. */
+export const EVALUATION_ICON_MS = 3500;
+
+/** The real-name states in which the popup is offered. */
+const ASK_FOR_IDNO = new Set(['UnRegistration', 'FailedRegistration']);
+
+export interface Slide {
+  imgUrl: string;
+  NoticeID: string;
+  NoticeTitle: string;
+}
+
+/** What the page's slide box offers the controller (the controller never touches the DOM). */
+export interface SlideBoxHandle {
+  update(): void;
+  next(): void;
+}
+
+export type PersonType = 'chinese' | 'foreign';
+
+export interface RealNamePopup {
+  open: boolean;
+  personType: PersonType;
+  idNO: string;
+  /** Shown for confirmation only: neither sent nor written back. */
+  workdayNo: string;
+  name: string;
+}
+
+/** A tile as the page draws it. */
+export interface TileView extends TileDef {
+  text: string;
+  /** The badge text ('' for none). */
+  badgeText: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** A count as a badge: a positive number as its text, anything else as the empty text. */
+export function badgeOf(count: unknown): string {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+  return Number.isFinite(n) && n > 0 ? String(n) : '';
+}
+
+/** `url` with query parameters added. */
+function withParams(url: string, params: Record<string, string>): string {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+export class HomeCtrl {
+  employee: EmployeeRecord | null = null;
+  slides: Slide[] = [];
+  /** Loop the slide box: set once the slides have settled. */
+  slideLoop = false;
+  NoticeCount = '';
+  activityUpdateCount = 0;
+  southCampus = false;
+  dravik = false;
+  evaluationSegment = false;
+  popup: RealNamePopup = { open: false, personType: 'chinese', idNO: '', workdayNo: '', name: '' };
+  /** A real-name submission is on its way. */
+  submitting = false;
+
+  private baseParas: BaseParams | null = null;
+  private slideBox: SlideBoxHandle | null = null;
+  private settleTimer: unknown = null;
+  private readonly publishedCount = () => void this.updateMsgCount();
+  private readonly publishedSlide = () => this.updateSlideBox();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The messages-tab badge, shared by the whole client. */
+  get MsgCount(): string {
+    return this.ctx.shared.MsgCount;
+  }
+
+  /** The entry sequence, repeated at every entry. */
+  async enter(): Promise<void> {
+    const { ctx } = this;
+    this.clearTimer();
+    const record = parseRecordOrNull<EmployeeRecord>(ctx.store.get('accessEmployee'));
+    if (!record) {
+      this.employee = null;
+      const closed = ctx.alertService.showAlert(NO_RECORD_TEXT);
+      ctx.nav.goRoot('signin');
+      await closed;
+      return;
+    }
+    this.employee = record;
+    ctx.shared.employee = record as unknown as Record<string, unknown>;
+    ctx.nav.clearHistory();
+
+    this.baseParas = ctx.commonServices.getBaseParas();
+    this.southCampus = isSouthCamp(record.Organization);
+    this.dravik = isDravik(record.Organization);
+    this.evaluationSegment = record.Segment_ID === EVALUATION_SEGMENT_ID;
+
+    if (ASK_FOR_IDNO.has(text(record.strIsHRConfirm))) this.showPopup();
+    else this.popup.open = false;
+
+    this.slideLoop = false;
+    const slides = this.loadSlides();
+
+    ctx.shared.updateMsgCount = this.publishedCount;
+    const counts = this.updateMsgCount();
+    ctx.shared.updateSlideBox = this.publishedSlide;
+
+    this.activityUpdateCount = 0;
+    const activities = ctx.actionVisitServices.getActivityUpdateCount(this, this.dravik).catch(() => undefined);
+    await Promise.all([slides, counts, activities]);
+  }
+
+  /** Called by the page when the screen goes away for good: stops the timer, withdraws what it published. */
+  dispose(): void {
+    this.clearTimer();
+    const { shared } = this.ctx;
+    if (shared.updateMsgCount === this.publishedCount) shared.updateMsgCount = undefined;
+    if (shared.updateSlideBox === this.publishedSlide) shared.updateSlideBox = undefined;
+  }
+
+  attachSlideBox(handle: SlideBoxHandle | null): void {
+    this.slideBox = handle;
+  }
+
+  private clearTimer(): void {
+    if (this.settleTimer !== null) this.ctx.clock.clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+
+  private async loadSlides(): Promise<void> {
+    const { ctx } = this;
+    let answer: unknown;
+    try {
+      answer = await ctx.commonServices.getHomeSlideImg({ ...this.baseParas });
+    } catch {
+      this.slides = [];
+      return;
+    }
+    if (isTokenTimeout(answer)) {
+      this.slides = [];
+      await ctx.tokenExpired();
+      return;
+    }
+    this.slides = asList<Record<string, unknown>>(answer).map((r) => ({
+      imgUrl: resolveAddress(ctx.apiHost, text(r.imgUrl)),
+      NoticeID: text(r.NoticeID),
+      NoticeTitle: text(r.NoticeTitle),
+    }));
+    this.slideBox?.update();
+    this.clearTimer();
+    this.settleTimer = ctx.clock.setTimeout(() => {
+      this.settleTimer = null;
+      this.slideLoop = true;
+      this.slideBox?.update();
+    }, SLIDE_SETTLE_MS);
+  }
+
+  /** Fetches the counts again and sets the messages-tab badge and the notices-tile badge. */
+  async updateMsgCount(): Promise<void> {
+    const { ctx } = this;
+    let answer: unknown = null;
+    try {
+      answer = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    } catch {
+      answer = null;
+    }
+    const counts = asRecord(answer);
+    ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
+    this.NoticeCount = counts ? badgeOf(counts.MyNoticeCount) : '';
+  }
+
+  /** Moves the slide box on by one slide. */
+  updateSlideBox(): void {
+    this.slideBox?.next();
+  }
+
+  /** A slide was tapped: a slide with a notice opens it, with the way back home. */
+  openNotice(slide: Slide): void {
+    if (typeof slide.NoticeID !== 'string' || slide.NoticeID === '') return;
+    this.ctx.shared.fromHome = 'home';
+    this.ctx.store.save('noticeID', slide.NoticeID);
+    this.ctx.nav.go('noticeHtml');
+  }
+
+  checkActionUpdate(key: string): boolean {
+    return this.ctx.actionVisitServices.checkUpdate(key);
+  }
+
+  canUseAction(key: string): boolean {
+    return this.ctx.actionVisitServices.canUseAction(key, this.employee?.WorkdayNO);
+  }
+
+  /** The rows of tiles that show now, with their labels and badges. */
+  get rows(): TileView[][] {
+    const out: TileView[][] = [];
+    for (const row of TILE_ROWS) {
+      if (row.when === 'southCampus' && !this.southCampus) continue;
+      if (row.when === 'testPage' && !this.canUseAction('testPage')) continue;
+      out.push(row.tiles.map((tile) => ({ ...tile, text: this.labelOf(tile), badgeText: this.badgeTextOf(tile) })));
+    }
+    return out;
+  }
+
+  private labelOf(tile: TileDef): string {
+    if (tile.fixed) return tile.label;
+    if (tile.key === '自评') return t(this.evaluationSegment ? 'home.evaluation1' : 'home.evaluation');
+    return t(tile.label);
+  }
+
+  private badgeTextOf(tile: TileDef): string {
+    switch (tile.badge) {
+      case 'new':
+        return this.checkActionUpdate(tile.key) ? 'New' : '';
+      case 'notices':
+        return this.NoticeCount;
+      case 'activity':
+        return this.checkActionUpdate(tile.key) ? 'New' : badgeOf(this.activityUpdateCount);
+      default:
+        return '';
+    }
+  }
+
+  /** A tile was tapped: the visit is recorded, then its screen or outside page opens. */
+  async open(key: string): Promise<void> {
+    const { ctx } = this;
+    ctx.actionVisitServices.visit(key);
+    switch (key) {
+      case '热线电话':
+        ctx.nav.go(this.evaluationSegment ? 'hotPhone' : 'b15hotPhone');
+        return;
+      case 'shareCar':
+        ctx.nav.go('tab_ShareCar.List');
+        await ctx.popups.custom({
+          title: SHARE_CAR_AGREEMENT_TITLE,
+          html: shareCarAgreementHtml(),
+          cssClass: 'velk-agreement-popup',
+          buttons: [{ text: '确定', role: 'confirm' }],
+        });
+        return;
+      case 'train':
+        await this.openPage(SETTINGS.trainingUrl);
+        return;
+      case 'E-gate':
+        await this.openPage(SETTINGS.egateUrl);
+        return;
+      case '内部招聘':
+        await this.openInternalHiring();
+        return;
+      default: {
+        const state = TILE_STATES[key];
+        if (state) ctx.nav.go(state);
+      }
+    }
+  }
+
+  /** The internal-hiring address: the employee number and the time in whole seconds, in milliseconds. */
+  internalHiringUrl(): string {
+    const timestamp = Math.floor(this.ctx.clock.now() / 1000) * 1000;
+    return withParams(SETTINGS.internalHiringUrl, { workdayNo: text(this.employee?.WorkdayNO), timestamp: String(timestamp) });
+  }
+
+  private async openInternalHiring(): Promise<void> {
+    const { ctx } = this;
+    await this.openPage(this.internalHiringUrl());
+    const e = this.employee;
+    ctx.commonServices
+      .operationLog({ WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token), ...HIRING_LOG })
+      .catch(() => undefined);
+  }
+
+  private async openPage(url: string): Promise<void> {
+    try {
+      await this.ctx.externalLinksService.openUr(url);
+    } catch (err) {
+      await this.ctx.alertService.showPlainAlert(err instanceof Error ? err.message : text(err));
+    }
+  }
+
+  /** Opens the real-name popup; a number typed before and not yet accepted is kept. */
+  showPopup(): void {
+    const e = this.employee;
+    this.popup.workdayNo = text(e?.WorkdayNO);
+    this.popup.name = text(e?.CName);
+    this.popup.open = true;
+  }
+
+  cancelPopup(): void {
+    this.popup.open = false;
+  }
+
+  /** "Save": the popup's rules, then the registration call. */
+  async savePopup(): Promise<void> {
+    if (this.submitting) return;
+    const idNO = this.popup.idNO;
+    if (idNO === '') return;
+    if (this.popup.personType === 'chinese' && [...idNO].length !== 18) {
+      await this.ctx.alertService.showAlert(ID_LENGTH_TEXT);
+      return;
+    }
+    this.popup.open = false;
+    await this.submitIDNO(idNO);
+  }
+
+  /** Sends the identity number; an accepted one moves the record to "WaitRegistration". */
+  async submitIDNO(idNO: string): Promise<void> {
+    const { ctx } = this;
+    this.submitting = true;
+    let answer: unknown;
+    try {
+      answer = await ctx.commonServices.submit(
+        { ...(this.baseParas ?? ctx.commonServices.getBaseParas()), IDNO: idNO },
+        ctx.commonServices.urlOf(CorvantaService.RealNameRegistration),
+      );
+    } catch {
+      return; // the transport has shown its failure popup; what was typed stays for the next try
+    } finally {
+      this.submitting = false;
+    }
+    if (asRecord(answer)?.success !== true || !this.employee) return;
+    this.employee.strIsHRConfirm = 'WaitRegistration';
+    ctx.shared.employee = this.employee as unknown as Record<string, unknown>;
+    ctx.store.save('accessEmployee', this.employee);
+    this.popup.idNO = '';
+    await ctx.alertService.showAlert(isChineseLang() ? REAL_NAME_THANKS_CN : REAL_NAME_THANKS_US);
+  }
+}

@@ -1,0 +1,95 @@
+/** My messages (`tab.myMsg`): the list, built afresh at every entry, and the messages-tab badge. */
+import type { MsgRecord } from '@velk/protocol';
+import type { AppContext } from '../../core/context.ts';
+import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { createMyMsgService, type Credentials, type MyMsgService } from './myMsgService.ts';
+import { relativeTimeOf } from './time.ts';
+
+/** A row of the list: the record as sent, with its relative time. */
+export interface MsgRow {
+  record: MsgRecord;
+  ago: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** The employee's `WorkdayNO` and `Token` from the stored record. */
+export function storedCredentials(ctx: AppContext): Credentials {
+  const e = parseRecordOrNull(ctx.store.get('accessEmployee'));
+  return { WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token) };
+}
+
+/** A count as the badge text: a positive number, else the empty text. */
+function badgeOf(count: unknown): string {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+  return Number.isFinite(n) && n > 0 ? String(n) : '';
+}
+
+export class MyMsgCtrl {
+  rows: MsgRow[] = [];
+  /** The list answer has arrived (an empty list then shows an empty screen, not a spinner). */
+  loaded = false;
+
+  private readonly service: MyMsgService;
+  private who: Credentials = { WorkdayNO: '', Token: '' };
+  private replaced: (() => void) | undefined;
+  private readonly published = () => void this.updateMsgCount();
+
+  constructor(private readonly ctx: AppContext) {
+    this.service = createMyMsgService(ctx);
+  }
+
+  async enter(): Promise<void> {
+    const { ctx } = this;
+    this.who = storedCredentials(ctx);
+    if (ctx.shared.updateMsgCount !== this.published) this.replaced = ctx.shared.updateMsgCount;
+    ctx.shared.updateMsgCount = this.published;
+    await Promise.all([this.loadList(), this.updateMsgCount()]);
+  }
+
+  /** The list screen is no longer shown: the operation it replaced is back. */
+  leave(): void {
+    if (this.ctx.shared.updateMsgCount === this.published) this.ctx.shared.updateMsgCount = this.replaced;
+    this.replaced = undefined;
+  }
+
+  private async loadList(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.service.getMsgList(this.who);
+    } catch {
+      answer = null; // the transport has shown its failure popup
+    }
+    if (isTokenTimeout(answer)) {
+      this.rows = [];
+      this.loaded = true;
+      await this.ctx.tokenExpired();
+      return;
+    }
+    const now = this.ctx.clock.now();
+    this.rows = asList<MsgRecord>(answer)
+      .filter((r) => asRecord(r) !== null)
+      .map((record) => ({ record, ago: relativeTimeOf(record.CreateDate, now) }));
+    this.loaded = true;
+  }
+
+  /** This screen's `updateMsgCount`: exactly `WorkdayNO` and `Token`, the messages-tab badge only. */
+  async updateMsgCount(): Promise<void> {
+    let answer: unknown = null;
+    try {
+      answer = await this.service.getMsgCount(this.who);
+    } catch {
+      answer = null;
+    }
+    const counts = asRecord(answer);
+    this.ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
+  }
+
+  /** A row was tapped: the record goes to the detail screen. */
+  open(row: MsgRow): void {
+    this.ctx.store.save('MsgDetails', row.record);
+    this.ctx.nav.go('tab.myMsgDetail');
+  }
+}

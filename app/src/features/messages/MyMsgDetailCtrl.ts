@@ -1,0 +1,34 @@
+/** One message (`tab.myMsgDetail`): shown from the stored record and marked read on the server. */
+import type { MsgRecord } from '@velk/protocol';
+import type { AppContext } from '../../core/context.ts';
+import { isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { storedCredentials } from './MyMsgCtrl.ts';
+import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
+import { twelveHourTime } from './time.ts';
+
+export class MyMsgDetailCtrl {
+  msg: MsgRecord | null = null;
+  /** `CreateDate` as "yyyy-MM-dd hh:mm:ss" (12-hour clock). */
+  time = '';
+
+  private readonly service: MyMsgService;
+
+  constructor(private readonly ctx: AppContext) {
+    this.service = createMyMsgService(ctx);
+  }
+
+  async enter(): Promise<void> {
+    const { ctx } = this;
+    const who = storedCredentials(ctx);
+    this.msg = parseRecordOrNull<MsgRecord>(ctx.store.get('MsgDetails'));
+    this.time = twelveHourTime(this.msg?.CreateDate);
+    if (!this.msg) return;
+    let answer: unknown;
+    try {
+      answer = await this.service.updateMsgStatus(who, String(this.msg.Msg_ID ?? ''));
+    } catch {
+      return; // the transport has shown its failure popup
+    }
+    if (isTokenTimeout(answer)) await ctx.tokenExpired();
+  }
+}
