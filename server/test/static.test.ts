@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { testServer } from './helpers.ts';
+import { jpegBytes, testServer } from './helpers.ts';
 import { injectApiHost } from '../src/http/routes.ts';
 
 const INDEX = '<!doctype html><html><head><meta charset="utf-8"><title>Velk+</title></head><body><div id="app"></div></body></html>';
@@ -121,5 +121,22 @@ describe('started as a program', () => {
     });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ success: true, obj: { WorkdayNO: '10000001', CName: '张伟' } });
+  });
+
+  it('takes a browser-made multipart upload, and refuses an eleven-file one without hanging', async () => {
+    const login = await fetch(`${base}/CorvantaService.ashx?action=Login&username=10000002&password=velk1234`, { method: 'POST' });
+    const { Token } = ((await login.json()) as { obj: { Token: string } }).obj;
+    const form = (count: number) => {
+      const f = new FormData();
+      f.append('kind', 'test');
+      f.append('batchName', '');
+      for (let i = 0; i < count; i++) f.append(`file${i}`, new Blob([jpegBytes(2048)], { type: 'image/jpeg' }), 'img.jpg');
+      return f;
+    };
+    const url = `${base}/UploadService.ashx?action=&WorkdayNO=10000002&Token=${encodeURIComponent(Token)}`;
+    const good = await (await fetch(url, { method: 'POST', body: form(2) })).json();
+    expect(good).toMatchObject({ success: true, obj: expect.any(String) });
+    const tooMany = await (await fetch(url, { method: 'POST', body: form(11) })).json();
+    expect(tooMany).toEqual({ success: false, message: 'At most 9 files' });
   });
 });
