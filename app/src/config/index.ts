@@ -44,14 +44,19 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The part of a page that names the development address. */
+export interface MetaSource {
+  querySelector(sel: string): { getAttribute(n: string): string | null } | null;
+}
+
 /** The development address named by the page, if any. */
-export function metaApiHost(doc: { querySelector(sel: string): { getAttribute(n: string): string | null } | null } | undefined): string | null {
+export function metaApiHost(doc: MetaSource | undefined): string | null {
   const content = doc?.querySelector('meta[name="velk-api-host"]')?.getAttribute('content')?.trim();
   return content ? withoutTrailingSlash(content) : null;
 }
 
 /** Chooses the server base address once for the whole run. */
-export function chooseApiHost(debug: boolean, doc = typeof document === 'undefined' ? undefined : document): string {
+export function chooseApiHost(debug: boolean, doc: MetaSource | undefined = typeof document === 'undefined' ? undefined : document): string {
   if (!debug) return withoutTrailingSlash(SETTINGS.apiHost);
   return metaApiHost(doc) ?? DEBUG_API_HOST;
 }
