@@ -27,6 +27,9 @@ async function smsCode(mobile: string): Promise<string> {
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
+/** The texts of the brief notices shown. */
+const notices = (ctx: TestContext) => ctx.popups.calls.flatMap((p) => (p.kind === 'notice' ? [p.text] : []));
+
 const signInAs = (ctx: TestContext, username: string, password: string) => ctx.commonServices.login({ username, password });
 
 describe('the mobile-number rule', () => {
@@ -86,7 +89,7 @@ describe('registration (RegCtrl)', () => {
     Object.assign(c, { WorkdayNo: '10000006', CName: '孙磊', Mobile: '13900139106' });
     ctx.clock.freeze();
     await c.getCode();
-    expect(ctx.popups.of('notice')).toEqual([{ kind: 'notice', text: '验证码已发送', ms: 2000 }]);
+    expect(ctx.popups.calls.filter((p) => p.kind === 'notice')).toEqual([{ kind: 'notice', text: '验证码已发送', ms: 2000 }]);
     expect(c.code.disabled).toBe(true);
 
     ctx.clock.advance(15_000);
@@ -126,7 +129,7 @@ describe('registration (RegCtrl)', () => {
     Object.assign(c, form);
     await c.getCode();
     expect(ctx.popups.of('custom').map((p) => p.title)).toEqual(['Warning ...']);
-    expect(ctx.popups.of('notice')).toEqual([]);
+    expect(notices(ctx)).toEqual([]);
     expect(c.code.disabled).toBe(false);
     expect(c).toMatchObject(form);
   });
@@ -231,7 +234,7 @@ describe('password reset (ForgetPswCtrl)', () => {
     expect(c.code.text).toBe('获取验证码');
     c.WorkdayNo = '10000002';
     await c.getCode();
-    expect(ctx.popups.of('notice').map((n) => n.text)).toEqual(['已发送验证码到登记的手机号码上！']);
+    expect(notices(ctx)).toEqual(['已发送验证码到登记的手机号码上！']);
     expect(c.code.disabled).toBe(true);
     c.SecurityCode = await smsCode('13800138002');
     await c.checkCode();
@@ -277,7 +280,7 @@ describe('phone rebinding (RebindPhoneCtrl)', () => {
     Object.assign(c, { WorkdayNo: '  10000004 ', Mobile: ' 17700177004  ' });
     await c.getCode();
     expect(c).toMatchObject({ WorkdayNo: '10000004', Mobile: '17700177004' });
-    expect(ctx.popups.of('notice').map((n) => n.text)).toEqual(['已发送验证码到指定的手机号码上！']);
+    expect(notices(ctx)).toEqual(['已发送验证码到指定的手机号码上！']);
     const code = await smsCode('17700177004');
 
     Object.assign(c, { IDNO: '510104199506180013 ', SecurityCode: wrong(code) });
