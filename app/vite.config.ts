@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlugins } from './build/plugins.ts';
+import { ionicPerScreen } from './build/ionicPerScreen.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
@@ -15,8 +16,11 @@ function apiHost(): string {
   return settings.apiHost.replace(/\/+$/, '');
 }
 
+// @vitejs/plugin-vue is typed against the workspace root's Vite, which is newer than the client's.
+const vuePlugin = vue() as unknown as PluginOption;
+
 export default defineConfig({
-  plugins: [vue(), ...buildPlugins({ debug, apiHost: apiHost() })],
+  plugins: [vuePlugin, ionicPerScreen(), ...buildPlugins({ debug, apiHost: apiHost() })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const ELEMENT_IMPORT = /import\s*\{\s*defineCustomElement\s+as\s+([\w$]+)\s*\}\s*from\s*'((?:@ionic\/core\/components\/ion-[\w-]+|ionicons\/components\/ion-icon)\.js)';/g;
+const ELEMENT_IMPORT = /import\s*\{\s*defineCustomElement(?:\s+as\s+([\w$]+))?\s*\}\s*from\s*'((?:@ionic\/core\/components\/ion-[\w-]+|ionicons\/components\/ion-icon)\.js)';/g;
 const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 
 const CONTROLLER_ELEMENTS: Record<string, string> = {
@@ -41,7 +41,7 @@ export function elementModule(tag: string): string {
 
 /** @ionic/vue with its element imports turned into no-ops. */
 export function stripElementImports(code: string): string {
-  return code.replace(ELEMENT_IMPORT, (_m, local: string) => `const ${local} = () => {};`);
+  return code.replace(ELEMENT_IMPORT, (_m, local: string | undefined) => `const ${local ?? 'defineCustomElement'} = () => {};`);
 }
 
 /** The element modules a module needs for what it imports from '@ionic/vue'. */

@@ -18,7 +18,7 @@ import { buildAppContext, type SharedState } from './core/context.ts';
 import { CacheFactory } from './core/CacheFactory.ts';
 import { createPlatformAdapters } from './platform/index.ts';
 import { createAppRouter } from './router/index.ts';
-import { createIonicPopups } from './ui/popups.ts';
+import { createIonicPopups, preloadPopups } from './ui/popups.ts';
 import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   keepFocusedFieldVisible();
+  void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
   await runStartup(ctx, router);
 }
 

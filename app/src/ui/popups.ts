@@ -4,9 +4,35 @@
  * text is escaped here before it reaches an overlay, and only the client's own texts pass as markup
  * (still through Ionic's sanitizer).
  */
-import { alertController, loadingController, toastController } from '@ionic/vue';
-import type { AlertButton } from '@ionic/vue';
+import {
+  alertController as coreAlerts,
+  loadingController as coreLoadings,
+  toastController as coreToasts,
+  type AlertButton,
+  type AlertOptions,
+  type LoadingOptions,
+  type ToastOptions,
+} from '@ionic/core/components';
 import type { PopupButton, Popups } from '../core/context.ts';
+
+// The overlay elements stay out of the first screen's bundle: they load right after it is shown
+// (preloadPopups), or with the first popup if that comes sooner.
+const once = (load: () => Promise<{ defineCustomElement(): void }>) => {
+  let ready: Promise<void> | null = null;
+  return () => (ready ??= load().then((m) => m.defineCustomElement()));
+};
+const alertReady = once(() => import('@ionic/core/components/ion-alert.js'));
+const loadingReady = once(() => import('@ionic/core/components/ion-loading.js'));
+const toastReady = once(() => import('@ionic/core/components/ion-toast.js'));
+
+/** Loads the overlay elements in the background, so a popup can show even when the server is gone. */
+export function preloadPopups(): Promise<void> {
+  return Promise.all([alertReady(), loadingReady(), toastReady()]).then(() => undefined);
+}
+
+const alertController = { create: async (o: AlertOptions) => (await alertReady(), coreAlerts.create(o)) };
+const loadingController = { create: async (o: LoadingOptions) => (await loadingReady(), coreLoadings.create(o)) };
+const toastController = { create: async (o: ToastOptions) => (await toastReady(), coreToasts.create(o)) };
 
 export function escapeHtml(text: string): string {
   return text
@@ -82,7 +108,7 @@ class OverlaySlot {
   }
 }
 
-async function presentAlert(opts: Parameters<typeof alertController.create>[0]): Promise<HTMLIonAlertElement> {
+async function presentAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
   const el = await alertController.create({ backdropDismiss: false, ...opts });
   await el.present();
   return el;
@@ -143,7 +169,7 @@ export function createIonicPopups(): Popups {
       const el = await presentAlert({
         header: opts.title,
         message: parts.length ? parts.join('') : undefined,
-        inputs: opts.inputs as Parameters<typeof alertController.create>[0]['inputs'],
+        inputs: opts.inputs as AlertOptions['inputs'],
         buttons,
         cssClass: opts.cssClass,
       });
