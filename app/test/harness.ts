@@ -152,7 +152,7 @@ export function buildTestContext(opts: TestContextOptions): TestContext {
     timeoutMs: opts.timeoutMs,
     allowPlainHttp: false,
   });
-  return Object.assign(ctx, { store, popups, nav, clock, platform: adapters.info, adapters });
+  return Object.assign(ctx, { store, CacheFactory: store, popups, nav, clock, platform: adapters.info, adapters });
 }
 
 /** A store encrypted at rest over a memory medium, as the client opens it at start. */

@@ -111,8 +111,12 @@ export interface AppContext {
   popups: Popups;
   platform: PlatformInfo;
   shared: SharedState;
-  /** HttpFactory: the transport. */
+  /** The transport (HttpFactory). */
   http: Http;
+  /** The same object as `http`, under the transport's own name. */
+  HttpFactory: Http;
+  /** The same object as `store`, under the local store's own name. */
+  CacheFactory: Store;
   /** API_HOST of this build. */
   apiHost: string;
   /** The table of ready-made endpoint addresses (same as commonServices.API). */
@@ -183,6 +187,8 @@ export function buildAppContext(input: AppContextInput): AppContext {
     platform,
     shared,
     http,
+    HttpFactory: http,
+    CacheFactory: store,
     apiHost,
     API: commonServices.API,
     commonServices,
