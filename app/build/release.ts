@@ -34,7 +34,8 @@ export function listFiles(dir: string): string[] {
 
 export function buildManifest(dir: string): ManifestEntry[] {
   return listFiles(dir)
-    .filter((f) => !UNLISTED.has(f))
+    // Source maps are for the developer's tools, which fetch them from the server.
+    .filter((f) => !UNLISTED.has(f) && !f.endsWith('.map'))
     .map((file) => {
       const bytes = canonicalBytes(file, readFileSync(join(dir, file)));
       return { file, hash: sha256(bytes), size: bytes.length };
