@@ -89,6 +89,11 @@ export class HomeCtrl {
   popup: RealNamePopup = { open: false, personType: 'chinese', idNO: '', workdayNo: '', name: '' };
   /** A real-name submission is on its way. */
   submitting = false;
+  /**
+   * Bumped whenever an answer arrives, so that the tiles are drawn again: the "New" badges and
+   * the test-page row read the visit tracking's server list, which may arrive meanwhile.
+   */
+  redraw = 0;
 
   private baseParas: BaseParams | null = null;
   private slideBox: SlideBoxHandle | null = null;
@@ -136,7 +141,7 @@ export class HomeCtrl {
 
     this.activityUpdateCount = 0;
     const activities = ctx.actionVisitServices.getActivityUpdateCount(this, this.dravik).catch(() => undefined);
-    await Promise.all([slides, counts, activities]);
+    await Promise.all([slides, counts, activities].map((p) => p.finally(() => (this.redraw += 1))));
   }
 
   /** Called by the page when the screen goes away for good: stops the timer, withdraws what it published. */
@@ -221,6 +226,7 @@ export class HomeCtrl {
 
   /** The rows of tiles that show now, with their labels and badges. */
   get rows(): TileView[][] {
+    void this.redraw;
     const out: TileView[][] = [];
     for (const row of TILE_ROWS) {
       if (row.when === 'southCampus' && !this.southCampus) continue;

@@ -1,0 +1,440 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildTestContext,
+  reply,
+  signIn,
+  startLoopback,
+  startServer,
+  type Loopback,
+  type TestContext,
+  type TestServer,
+} from '../../../test/harness.ts';
+import { setLanguage } from '../../core/i18n/index.ts';
+import { SETTINGS } from '../../config/index.ts';
+import {
+  HIRING_LOG,
+  HomeCtrl,
+  ID_LENGTH_TEXT,
+  NO_RECORD_TEXT,
+  REAL_NAME_THANKS_CN,
+  REAL_NAME_THANKS_US,
+  SLIDE_SETTLE_MS,
+  type SlideBoxHandle,
+} from './HomeCtrl.ts';
+import { SHARE_CAR_AGREEMENT_TITLE } from './shareCarAgreement.ts';
+
+const TOKEN_EXPIRED = '登录失效，请重新登录';
+
+/** A home screen with a recording slide box. */
+function home(ctx: TestContext) {
+  const c = new HomeCtrl(ctx);
+  const box: string[] = [];
+  const handle: SlideBoxHandle = { update: () => box.push('update'), next: () => box.push('next') };
+  c.attachSlideBox(handle);
+  return { c, box };
+}
+
+const keysOf = (c: HomeCtrl) => c.rows.map((row) => row.map((t) => t.key));
+const tile = (c: HomeCtrl, key: string) => c.rows.flat().find((t) => t.key === key);
+
+afterEach(() => setLanguage('CN'));
+
+describe('HomeCtrl against the reference server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  async function signedIn(workdayNo: string): Promise<TestContext> {
+    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
+    await signIn(ctx, workdayNo);
+    await ctx.actionVisitServices.loadServerUpdate();
+    ctx.popups.clear();
+    return ctx;
+  }
+
+  it('enters: shared record, no way back, slides in order, both badges, published operations', async () => {
+    const ctx = await signedIn('10000001');
+    ctx.shared.employee = null;
+    ctx.clock.freeze();
+    const { c, box } = home(ctx);
+    await c.enter();
+
+    expect(ctx.shared.employee?.WorkdayNO).toBe('10000001');
+    expect(ctx.nav.calls[0]).toEqual({ kind: 'clearHistory' });
+    expect(c.slides.map((s) => s.NoticeID)).toEqual(['N1001', 'N1002', '', 'N1007']);
+    expect(c.slides[0].imgUrl).toBe(`${server.url}/pictures/home/slide-1.png`);
+    expect(c.slides[0].NoticeTitle).toBe('园区春季运动会报名开始');
+    // The demo employee has 4 unread messages and has read 7 of the 10 notices.
+    expect(ctx.shared.MsgCount).toBe('4');
+    expect(c.NoticeCount).toBe('3');
+    expect(tile(c, '园区公告')?.badgeText).toBe('3');
+    expect(c.popup.open).toBe(false);
+    expect(ctx.popups.calls).toEqual([]);
+
+    // The slide box is measured at once, then again 10 s later, when it starts to loop.
+    expect(box).toEqual(['update']);
+    expect(c.slideLoop).toBe(false);
+    ctx.clock.advance(SLIDE_SETTLE_MS - 1);
+    expect(c.slideLoop).toBe(false);
+    ctx.clock.advance(1);
+    expect(c.slideLoop).toBe(true);
+    expect(box).toEqual(['update', 'update']);
+
+    ctx.shared.updateSlideBox?.();
+    expect(box).toEqual(['update', 'update', 'next']);
+    ctx.shared.MsgCount = '';
+    ctx.shared.updateMsgCount?.();
+    await expect.poll(() => ctx.shared.MsgCount).toBe('4');
+
+    c.dispose();
+    expect(ctx.shared.updateMsgCount).toBeUndefined();
+    expect(ctx.shared.updateSlideBox).toBeUndefined();
+  });
+
+  it.each([
+    // employee, organisation row, self-evaluation label, hotline state
+    { who: '10000001', segment: null, firstRow: true, label: '有奖自评', hotline: 'hotPhone' },
+    { who: '10000001', segment: 'ef922594-5fb1-409e-a3d8-f7bc940aacd9', firstRow: true, label: '自 评', hotline: 'b15hotPhone' },
+    { who: '10000002', segment: null, firstRow: false, label: null, hotline: 'b15hotPhone' },
+    { who: '10000003', segment: null, firstRow: true, label: '自 评', hotline: 'b15hotPhone' },
+  ])('$who (segment $segment): first row $firstRow, label $label, hotline $hotline', async ({ who, segment, firstRow, label, hotline }) => {
+    const ctx = await signedIn(who);
+    if (segment !== null) {
+      const record = JSON.parse(ctx.store.get('accessEmployee')!);
+      ctx.store.save('accessEmployee', { ...record, Segment_ID: segment });
+    }
+    const { c } = home(ctx);
+    await c.enter();
+    expect(keysOf(c)[0].includes('自评')).toBe(firstRow);
+    expect(tile(c, '自评')?.text ?? null).toBe(label);
+    expect(c.evaluationSegment).toBe(label === '有奖自评');
+    ctx.nav.calls.length = 0;
+    await c.open('热线电话');
+    expect(ctx.nav.calls).toEqual([{ kind: 'go', state: hotline }]);
+  });
+
+  it('draws the rows in order; the test-page row only for its test account', async () => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.enter();
+    expect(keysOf(c)).toEqual([
+      ['自评', '金点子', '为TA点赞', '我要求助'],
+      ['考勤查询', '消费查询', 'admin', '热线电话'],
+      ['GBS', '工会之窗', '园区公告', '活动'],
+      ['shareCar', '问卷调查', 'train', 'E-gate'],
+      ['CSERCal', '内部招聘', '问与答'],
+    ]);
+    const tester = await signedIn('10000004');
+    const t = home(tester).c;
+    await t.enter();
+    expect(keysOf(t).at(-1)).toEqual(['testPage']);
+    expect(tile(t, 'testPage')?.text).toBe('my test page');
+  });
+
+  it('shows "New" on updated tiles until visited; the visit is recorded before the tile opens', async () => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.enter();
+    // admin, GBS, 工会之窗 and 问卷调查 were updated after the last release; 园区公告 was not.
+    expect(['admin', 'GBS', '工会之窗', '问卷调查', '园区公告'].map((k) => tile(c, k)?.badgeText)).toEqual(['New', 'New', 'New', 'New', '3']);
+    let visitedFirst = false;
+    ctx.nav.go = (state) => {
+      visitedFirst = JSON.parse(ctx.store.get('actionVisit') ?? '[]').some((v: { ActName: string }) => v.ActName === 'admin');
+      ctx.nav.calls.push({ kind: 'go', state });
+    };
+    await c.open('admin');
+    expect(visitedFirst).toBe(true);
+    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'go', state: 'admin' });
+    expect(tile(c, 'admin')?.badgeText).toBe('');
+  });
+
+  it.each([
+    ['自评', 'tabPoints.rules'],
+    ['金点子', 'tabGoldIdea.goldidea'],
+    ['为TA点赞', 'tab.goodJob'],
+    ['我要求助', 'tabAskForHelp.askForHelp'],
+    ['考勤查询', 'tab.kqjl'],
+    ['消费查询', 'tab.cust'],
+    ['GBS', 'GBS'],
+    ['工会之窗', 'union'],
+    ['园区公告', 'noticeList'],
+    ['活动', 'activityList'],
+    ['问卷调查', 'researchList'],
+    ['CSERCal', 'cserDate'],
+    ['问与答', 'askAndAnswer'],
+    ['testPage', 'testPage'],
+  ])('tile %s opens %s', async (key, state) => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.open(key);
+    expect(ctx.nav.calls).toEqual([{ kind: 'go', state }]);
+    expect(ctx.actionVisitServices.checkUnVisit(key)).toBe(false);
+  });
+
+  it('car sharing opens the ride list with the agreement over it, at every tap', async () => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.open('shareCar');
+    await c.open('shareCar');
+    expect(ctx.nav.states()).toEqual(['tab_ShareCar.List', 'tab_ShareCar.List']);
+    const popups = ctx.popups.of('custom');
+    expect(popups).toHaveLength(2);
+    expect(popups[0].title).toBe(SHARE_CAR_AGREEMENT_TITLE);
+    expect(popups[0].buttons).toEqual(['确定']);
+    expect(popups[0].html).toContain('第一条');
+    expect(popups[0].html).toContain('争议解决');
+  });
+
+  it('training and gate pass open in the in-app browser; a failure shows its own message', async () => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.open('train');
+    await c.open('E-gate');
+    expect(ctx.platform.calls.map((p) => [p.kind, p.arg])).toEqual([
+      ['openInAppBrowser', SETTINGS.trainingUrl],
+      ['openInAppBrowser', SETTINGS.egateUrl],
+    ]);
+    expect(SETTINGS.trainingUrl.endsWith('/course/course/1.html')).toBe(true);
+    expect(SETTINGS.egateUrl.endsWith('/egate/Login/Signin.aspx')).toBe(true);
+    ctx.platform.browserError = new Error('no browser here');
+    await c.open('train');
+    expect(ctx.popups.alertTexts()).toEqual(['no browser here']);
+  });
+
+  it('the real-name popup opens on entry for UnRegistration and FailedRegistration only', async () => {
+    for (const [who, open] of [['10000001', false], ['10000002', true], ['10000003', true], ['10000004', false]] as const) {
+      const ctx = await signedIn(who);
+      const { c } = home(ctx);
+      await c.enter();
+      expect([who, c.popup.open]).toEqual([who, open]);
+      if (open) expect([c.popup.workdayNo, c.popup.personType, c.popup.idNO]).toEqual([who, 'chinese', '']);
+    }
+  });
+
+  it.each([
+    { lang: 'CN', type: 'chinese', id: '', sent: false, alert: null },
+    { lang: 'CN', type: 'chinese', id: '1'.repeat(17), sent: false, alert: ID_LENGTH_TEXT },
+    { lang: 'US', type: 'chinese', id: '1'.repeat(19), sent: false, alert: ID_LENGTH_TEXT },
+    { lang: 'US', type: 'foreign', id: '', sent: false, alert: null },
+    { lang: 'CN', type: 'chinese', id: 'ABCDEFGHIJKLMNOPQR', sent: true, alert: REAL_NAME_THANKS_CN },
+    { lang: 'US', type: 'chinese', id: '440305199208150026', sent: true, alert: REAL_NAME_THANKS_US },
+    { lang: 'CN', type: 'foreign', id: 'E1234', sent: true, alert: REAL_NAME_THANKS_CN },
+    { lang: 'US', type: 'foreign', id: 'P9', sent: true, alert: REAL_NAME_THANKS_US },
+  ] as const)('Save in $lang, $type, "$id": sent $sent', async ({ lang, type, id, sent, alert }) => {
+    const server2 = await startServer();
+    try {
+      const ctx = buildTestContext({ apiHost: server2.url, state: 'tab.home' });
+      await signIn(ctx, '10000002');
+      setLanguage(lang);
+      const { c } = home(ctx);
+      await c.enter();
+      ctx.popups.clear();
+      c.popup.personType = type;
+      c.popup.idNO = id;
+      await c.savePopup();
+      expect(ctx.popups.alertTexts()).toEqual(alert === null ? [] : [alert]);
+      expect(c.popup.open).toBe(!sent);
+      const stored = JSON.parse(ctx.store.get('accessEmployee')!);
+      expect(stored.strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
+      // The server moved the employee too: a new sign-in brings the new state.
+      const again = buildTestContext({ apiHost: server2.url });
+      expect((await signIn(again, '10000002')).strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
+      if (sent) {
+        // The next entry does not ask again.
+        await c.enter();
+        expect(c.popup.open).toBe(false);
+      }
+    } finally {
+      await server2.stop();
+    }
+  });
+
+  it('"Cancel" sends nothing; the popup comes back at the next entry', async () => {
+    const ctx = await signedIn('10000003');
+    const { c } = home(ctx);
+    await c.enter();
+    c.popup.idNO = '123';
+    c.cancelPopup();
+    expect(c.popup.open).toBe(false);
+    await c.enter();
+    expect(c.popup.open).toBe(true);
+    expect(JSON.parse(ctx.store.get('accessEmployee')!).strIsHRConfirm).toBe('FailedRegistration');
+  });
+
+  it('a slide with a notice opens it with the way back home; one without does nothing', async () => {
+    const ctx = await signedIn('10000001');
+    const { c } = home(ctx);
+    await c.enter();
+    ctx.nav.calls.length = 0;
+    c.openNotice(c.slides[2]);
+    expect(ctx.nav.calls).toEqual([]);
+    expect(ctx.shared.fromHome).toBeUndefined();
+    c.openNotice(c.slides[1]);
+    expect(ctx.shared.fromHome).toBe('home');
+    expect(ctx.store.get('noticeID')).toBe('N1002');
+    expect(ctx.nav.calls).toEqual([{ kind: 'go', state: 'noticeHtml' }]);
+  });
+
+  it('an expired token on the slides: the token-expiry rule; no badges', async () => {
+    const ctx = await signedIn('10000001');
+    const record = JSON.parse(ctx.store.get('accessEmployee')!);
+    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
+    const { c } = home(ctx);
+    await c.enter();
+    expect(c.slides).toEqual([]);
+    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
+    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
+    expect([ctx.shared.MsgCount, c.NoticeCount]).toEqual(['', '']);
+  });
+
+  it('without a stored record: "凭证过时，请重新登录", sign-in, nothing sent', async () => {
+    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
+    const sent: string[] = [];
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = (config) => {
+      sent.push(config.url);
+      return send(config);
+    };
+    const { c } = home(ctx);
+    await c.enter();
+    expect(ctx.popups.alertTexts()).toEqual([NO_RECORD_TEXT]);
+    expect(ctx.nav.calls).toEqual([{ kind: 'goRoot', state: 'signin' }]);
+    expect(sent.filter((u) => !u.includes('ActionVisitService'))).toEqual([]);
+  });
+});
+
+describe('HomeCtrl with a scripted server', () => {
+  let lb: Loopback;
+  /** Answers per action name; anything else succeeds with an empty list. */
+  let answers: Record<string, unknown>;
+  beforeAll(async () => {
+    lb = await startLoopback((req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+      reply(res, 200, answers[action] ?? { success: true, list: [] });
+    });
+  });
+  afterAll(async () => {
+    await lb?.close();
+  });
+
+  const RECORD = {
+    WorkdayNO: '20000001',
+    CName: '测试',
+    Token: 'tok',
+    MobileNo: '13800000000',
+    Segment_ID: 'X',
+    Organization: 'PCBA-B13',
+    Grade: 'G1',
+    strIsHRConfirm: 'Registration',
+  };
+
+  async function enterWith(a: Record<string, unknown>, record: Record<string, unknown> = RECORD) {
+    answers = a;
+    lb.requests.length = 0;
+    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.home' });
+    ctx.store.save('accessEmployee', record);
+    await ctx.actionVisitServices.loadServerUpdate();
+    const { c } = home(ctx);
+    await c.enter();
+    return { ctx, c };
+  }
+
+  const ACTIVITIES = {
+    success: true,
+    list: [
+      { ActID: 'A1', CanDravik: true },
+      { ActID: 'A2', CanDravik: false },
+    ],
+  };
+  const ACTIVITY_UPDATED = { success: true, list: [{ ActName: '活动', UpdateTime: '2030-01-01 10:00:00', IsTesting: false, TestingAccount: '' }] };
+
+  it.each([
+    { name: 'no unread messages, 3 notices', counts: { success: true, obj: { MyMsgCount: 0, MyNoticeCount: 3 } }, msg: '', notice: '3' },
+    { name: 'negative counts', counts: { success: true, obj: { MyMsgCount: -1, MyNoticeCount: 0 } }, msg: '', notice: '' },
+    { name: 'a refusal', counts: { success: false, message: 'Token is TimeOut' }, msg: '', notice: '' },
+    { name: 'counts as texts', counts: { success: true, obj: { MyMsgCount: '7', MyNoticeCount: '2' } }, msg: '7', notice: '2' },
+  ])('badges from $name', async ({ counts, msg, notice }) => {
+    const { ctx, c } = await enterWith({ GetMsgCount: counts });
+    expect(ctx.shared.MsgCount).toBe(msg);
+    expect(tile(c, '园区公告')?.badgeText).toBe(notice);
+    expect(ctx.popups.calls).toEqual([]);
+  });
+
+  it.each([
+    { name: 'New hides the count', updates: ACTIVITY_UPDATED, activities: ACTIVITIES, org: 'PCBA-B13', badge: 'New' },
+    { name: 'the count without New', updates: { success: true, list: [] }, activities: ACTIVITIES, org: 'PCBA-B13', badge: '2' },
+    { name: 'activities closed to Dravik not counted', updates: { success: true, list: [] }, activities: ACTIVITIES, org: 'Dravik B16', badge: '1' },
+    { name: 'a count of 0 shows nothing', updates: { success: true, list: [] }, activities: { success: true, list: [] }, org: 'PCBA-B13', badge: '' },
+  ])('activity tile: $name', async ({ updates, activities, org, badge }) => {
+    const { c } = await enterWith({ LoadServerUpdate: updates, GetActivityList: activities }, { ...RECORD, Organization: org });
+    expect(tile(c, '活动')?.badgeText).toBe(badge);
+  });
+
+  it('a failed slide answer leaves the box empty without a message', async () => {
+    const { ctx, c } = await enterWith({ GetHomeSlideImg: { success: false, message: '暂无图片' } });
+    expect(c.slides).toEqual([]);
+    expect(ctx.popups.calls).toEqual([]);
+  });
+
+  it('internal hiring: workdayNo and a whole-second timestamp, then the operation log with exactly four parameters', async () => {
+    const { ctx, c } = await enterWith({});
+    ctx.clock.freeze(1766480000123);
+    lb.requests.length = 0;
+    await c.open('内部招聘');
+    const opened = ctx.platform.calls.at(-1);
+    expect(opened?.kind).toBe('openInAppBrowser');
+    const url = new URL(opened!.arg!);
+    expect(url.href.startsWith(SETTINGS.internalHiringUrl)).toBe(true);
+    expect(url.searchParams.get('workdayNo')).toBe('20000001');
+    expect(url.searchParams.get('timestamp')).toBe('1766480000000');
+    await expect.poll(() => lb.requests.length).toBe(1);
+    const log = lb.requests[0];
+    expect(new URL(log.url, 'http://x').pathname).toBe('/CorvantaService.ashx');
+    expect(log.query).toEqual([
+      ['action', 'OperationLog'],
+      ['WorkdayNO', '20000001'],
+      ['Token', 'tok'],
+      ['opType', HIRING_LOG.opType],
+      ['opContent', HIRING_LOG.opContent],
+    ]);
+  });
+
+  it.each([0, 1, 999, 1000, 1999])('the hiring timestamp ends in 000 (clock at +%i ms)', async (ms) => {
+    const { ctx, c } = await enterWith({});
+    ctx.clock.freeze(1766480000000 + ms);
+    expect(new URL(c.internalHiringUrl()).searchParams.get('timestamp')).toMatch(/^\d+000$/);
+  });
+
+  it('the real-name call sends the base parameters and IDNO, not the person type; a refusal changes nothing', async () => {
+    const { ctx, c } = await enterWith(
+      { RealNameRegistration: { success: false, message: 'no' } },
+      { ...RECORD, strIsHRConfirm: 'UnRegistration' },
+    );
+    expect(c.popup.open).toBe(true);
+    c.popup.personType = 'foreign';
+    c.popup.idNO = 'X-1';
+    lb.requests.length = 0;
+    ctx.popups.clear();
+    await c.savePopup();
+    const call = lb.requests.find((r) => r.url.includes('RealNameRegistration'))!;
+    expect(Object.fromEntries(call.query)).toEqual({
+      action: 'RealNameRegistration',
+      WorkdayNO: '20000001',
+      CName: '测试',
+      Token: 'tok',
+      MobileNo: '13800000000',
+      Segment_ID: 'X',
+      Organization: 'PCBA-B13',
+      IDNO: 'X-1',
+    });
+    expect(ctx.popups.calls).toEqual([]);
+    expect(JSON.parse(ctx.store.get('accessEmployee')!).strIsHRConfirm).toBe('UnRegistration');
+    // What was typed is still there when the popup opens again.
+    await c.enter();
+    expect([c.popup.open, c.popup.idNO]).toEqual([true, 'X-1']);
+  });
+});
