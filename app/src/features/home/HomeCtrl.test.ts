@@ -63,7 +63,7 @@ describe('HomeCtrl against the reference server', () => {
     const { c, box } = home(ctx);
     await c.enter();
 
-    expect(ctx.shared.employee?.WorkdayNO).toBe('10000001');
+    expect((ctx.shared.employee as Record<string, unknown> | null)?.WorkdayNO).toBe('10000001');
     expect(ctx.nav.calls[0]).toEqual({ kind: 'clearHistory' });
     expect(c.slides.map((s) => s.NoticeID)).toEqual(['N1001', 'N1002', '', 'N1007']);
     expect(c.slides[0].imgUrl).toBe(`${server.url}/pictures/home/slide-1.png`);
