@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestContext, reply, signIn, startLoopback, startServer, type Loopback, type TestContext, type TestServer } from '../../../test/harness.ts';
+import { MyMsgCtrl } from './MyMsgCtrl.ts';
+import { MyMsgDetailCtrl } from './MyMsgDetailCtrl.ts';
+import { relativeTimeOf, twelveHourTime } from './time.ts';
+
+const TOKEN_EXPIRED = '登录失效，请重新登录';
+
+describe('my messages against the reference server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  async function signedIn(who = '10000001'): Promise<TestContext> {
+    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.myMsg' });
+    await signIn(ctx, who);
+    ctx.popups.clear();
+    return ctx;
+  }
+
+  it('lists the messages newest first with Chinese relative times and the read state as sent', async () => {
+    const ctx = await signedIn();
+    const c = new MyMsgCtrl(ctx);
+    await c.enter();
+    expect(c.rows).toHaveLength(12);
+    expect(c.rows[0].record.Titel).toBe('您的本月自评积分已到账');
+    expect(c.rows.map((r) => r.record.IsReadStatus).slice(0, 6)).toEqual(['未读', '未读', '未读', '已读', '未读', '已读']);
+    expect(c.rows[0].ago).toMatch(/分钟前$/);
+    expect(c.rows[2].ago).toMatch(/小时前$/);
+    expect(c.rows[11].ago).toMatch(/(天|个月)前$/);
+    expect(ctx.shared.MsgCount).toBe('4');
+    // The list is fetched with the loading overlay.
+    expect(ctx.popups.calls.map((p) => p.kind)).toEqual(['showOverlay', 'hideOverlay']);
+  });
+
+  it('opening a message marks it read; back on the list its row and the badge follow the server', async () => {
+    const ctx = await signedIn('10000002');
+    const list = new MyMsgCtrl(ctx);
+    await list.enter();
+    const first = list.rows[0];
+    expect(first.record.IsReadStatus).toBe('未读');
+    list.open(first);
+    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'go', state: 'tab.myMsgDetail' });
+    expect(JSON.parse(ctx.store.get('MsgDetails')!)).toEqual(first.record);
+
+    const detail = new MyMsgDetailCtrl(ctx);
+    await detail.enter();
+    expect(detail.msg?.Msg_ID).toBe(first.record.Msg_ID);
+    expect(ctx.popups.alertTexts()).toEqual([]);
+
+    list.leave();
+    await list.enter();
+    expect(list.rows[0].record.IsReadStatus).toBe('已读');
+    expect(ctx.shared.MsgCount).toBe('3');
+    // Opening it again changes nothing more.
+    await detail.enter();
+    await list.enter();
+    expect(ctx.shared.MsgCount).toBe('3');
+  });
+
+  it('the detail shows the seeded 15:04:05 message at 03:04:05', async () => {
+    const ctx = await signedIn();
+    const list = new MyMsgCtrl(ctx);
+    await list.enter();
+    const row = list.rows.find((r) => r.record.Titel === '工牌补办进度')!;
+    expect(row.record.CreateDate).toMatch(/ 15:04:05$/);
+    list.open(row);
+    const detail = new MyMsgDetailCtrl(ctx);
+    await detail.enter();
+    expect(detail.time).toBe(`${row.record.CreateDate.slice(0, 10)} 03:04:05`);
+  });
+
+  it('an expired token: the list and the detail both apply the token-expiry rule', async () => {
+    const ctx = await signedIn();
+    const record = JSON.parse(ctx.store.get('accessEmployee')!);
+    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
+    const list = new MyMsgCtrl(ctx);
+    await list.enter();
+    expect(list.rows).toEqual([]);
+    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
+    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
+    expect(ctx.shared.MsgCount).toBe('');
+
+    ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01', Type: 'x', CreateDate: '2026-01-01 00:00:00' });
+    ctx.popups.clear();
+    await new MyMsgDetailCtrl(ctx).enter();
+    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
+  });
+
+  it("another employee's message cannot be marked read", async () => {
+    const ctx = await signedIn('10000002');
+    ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01' });
+    await new MyMsgDetailCtrl(ctx).enter();
+    const owner = await signedIn('10000001');
+    const list = new MyMsgCtrl(owner);
+    await list.enter();
+    expect(list.rows.find((r) => r.record.Msg_ID === 'M10000001-01')?.record.IsReadStatus).toBe('未读');
+  });
+});
+
+describe('my messages with a scripted server', () => {
+  let lb: Loopback;
+  let answers: Record<string, unknown> = {};
+  beforeAll(async () => {
+    lb = await startLoopback((req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+      reply(res, 200, answers[action] ?? { success: true, list: [] });
+    });
+  });
+  afterAll(async () => {
+    await lb?.close();
+  });
+
+  function context(): TestContext {
+    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.myMsg' });
+    ctx.store.save('accessEmployee', { WorkdayNO: '30000001', CName: '名', Token: 'tok', MobileNo: '1', Segment_ID: 'S', Organization: 'O' });
+    return ctx;
+  }
+
+  it("publishes its own updateMsgCount, which sends exactly WorkdayNO and Token, and gives back home's when it leaves", async () => {
+    answers = { GetMsgCount: { success: true, obj: { MyMsgCount: 2, MyNoticeCount: 9 } } };
+    const ctx = context();
+    const homes: string[] = [];
+    const homeUpdate = () => void homes.push('home');
+    ctx.shared.updateMsgCount = homeUpdate;
+    const c = new MyMsgCtrl(ctx);
+    await c.enter();
+    expect(ctx.shared.updateMsgCount).not.toBe(homeUpdate);
+    lb.requests.length = 0;
+    ctx.shared.MsgCount = '';
+    ctx.shared.updateMsgCount!();
+    await expect.poll(() => ctx.shared.MsgCount).toBe('2');
+    expect(lb.requests.map((r) => r.query)).toEqual([
+      [
+        ['action', 'GetMsgCount'],
+        ['WorkdayNO', '30000001'],
+        ['Token', 'tok'],
+      ],
+    ]);
+    c.leave();
+    expect(ctx.shared.updateMsgCount).toBe(homeUpdate);
+    expect(homes).toEqual([]);
+  });
+
+  it('the list call sends exactly WorkdayNO and Token; mark-read adds Msg_ID', async () => {
+    answers = { GetMsgList: { success: true, list: [{ Msg_ID: 'm1', Type: 't', Titel: 's', CreateDate: '2020-01-01 00:00:00', IsReadStatus: '已读' }] } };
+    const ctx = context();
+    lb.requests.length = 0;
+    const c = new MyMsgCtrl(ctx);
+    await c.enter();
+    const listCall = lb.requests.find((r) => r.url.includes('GetMsgList'))!;
+    expect(listCall.query).toEqual([
+      ['action', 'GetMsgList'],
+      ['WorkdayNO', '30000001'],
+      ['Token', 'tok'],
+    ]);
+    c.open(c.rows[0]);
+    lb.requests.length = 0;
+    await new MyMsgDetailCtrl(ctx).enter();
+    expect(lb.requests.map((r) => r.query)).toEqual([
+      [
+        ['action', 'UpdateMsgStatus'],
+        ['WorkdayNO', '30000001'],
+        ['Token', 'tok'],
+        ['Msg_ID', 'm1'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { success: true, list: [] }],
+    ['a refusal', { success: false, message: '系统繁忙' }],
+    ['a list that is no list', { success: true, list: 'x' }],
+  ])('%s shows an empty screen and no message', async (_name, answer) => {
+    answers = { GetMsgList: answer };
+    const ctx = context();
+    const c = new MyMsgCtrl(ctx);
+    await c.enter();
+    expect(c.rows).toEqual([]);
+    expect(c.loaded).toBe(true);
+    expect(ctx.popups.alertTexts()).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
+  it('a refused mark-read changes nothing on the screen', async () => {
+    answers = { UpdateMsgStatus: { success: false, message: '消息不存在' } };
+    const ctx = context();
+    ctx.store.save('MsgDetails', { Msg_ID: 'm9', Type: '类型', CreateUser: '人事部', MsgMainContent: '内容', CreateDate: '2021-03-04 00:05:06' });
+    const d = new MyMsgDetailCtrl(ctx);
+    await d.enter();
+    expect([d.msg?.Type, d.time]).toEqual(['类型', '2021-03-04 12:05:06']);
+    expect(ctx.popups.alertTexts()).toEqual([]);
+  });
+});
+
+describe('message times', () => {
+  it.each([
+    ['2021-03-04 15:04:05', '2021-03-04 03:04:05'],
+    ['2021-03-04 00:30:00', '2021-03-04 12:30:00'],
+    ['2021-03-04 12:00:01', '2021-03-04 12:00:01'],
+    ['2021-03-04 09:59:59', '2021-03-04 09:59:59'],
+    ['2021-03-04 23:00:00', '2021-03-04 11:00:00'],
+    ['2021-03-04T13:14:15', '2021-03-04 01:14:15'],
+    ['昨天', '昨天'],
+  ])('%s shows as %s', (sent, shown) => {
+    expect(twelveHourTime(sent)).toBe(shown);
+  });
+
+  it('relative times are Chinese and read the text as China time', () => {
+    const now = Date.parse('2021-03-04T12:00:00+08:00');
+    expect(relativeTimeOf('2021-03-04 11:55:00', now)).toBe('5 分钟前');
+    expect(relativeTimeOf('2021-03-01 12:00:00', now)).toBe('3 天前');
+    // A server clock slightly ahead still reads as the past.
+    expect(relativeTimeOf('2021-03-04 12:00:20', now)).toBe('几秒前');
+    expect(relativeTimeOf('不是时间', now)).toBe('不是时间');
+  });
+});
