@@ -83,6 +83,6 @@ sw.addEventListener('fetch', (event) => {
   if (req.method !== 'GET' || !req.url.startsWith(scope)) return;
   const file = decodeURIComponent(new URL(req.url).pathname.slice(new URL(scope).pathname.length));
   // Published releases, the worker itself and the server's own addresses always go to the network.
-  if (file.startsWith('www/') || file === 'sw.js' || file.includes('.ashx') || req.cache === 'no-store' || req.cache === 'reload') return;
+  if (file.startsWith('www/') || file.startsWith('dev/') || file === 'sw.js' || file.includes('.ashx') || req.cache === 'no-store' || req.cache === 'reload') return;
   event.respondWith(serve(event, file || 'index.html'));
 });

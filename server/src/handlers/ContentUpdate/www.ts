@@ -47,7 +47,8 @@ onServer((app, _settings, env) => {
       return notFound();
     }
     const name = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
-    reply.type(TYPES[name] ?? 'application/octet-stream').header('cache-control', 'no-cache');
+    // Releases are public files; the phone shells fetch them from their own origin.
+    reply.type(TYPES[name] ?? 'application/octet-stream').header('cache-control', 'no-cache').header('access-control-allow-origin', '*');
     if (relative(root, file) === 'index.html') {
       // Like the client served at "/", the page names this server to debug builds.
       const address = app.server.address();
