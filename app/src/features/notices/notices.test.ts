@@ -231,7 +231,7 @@ describe('campus notices with a scripted server', () => {
     c.openSheet();
     c.commentText = '你好';
     await c.submitComment();
-    expect(ctx.popups.of('alertPlain').map((a) => a.title)).toEqual(['<b>留言</b>已关闭']);
+    expect(ctx.popups.calls).toEqual([{ kind: 'alertPlain', title: '<b>留言</b>已关闭' }]);
     expect([c.sheetOpen, c.commentText]).toEqual([true, '你好']);
   });
 
