@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../../../e2e/fixtures.ts';
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.goto('/signin');
+  await page.getByPlaceholder('工号').fill(username);
+  await page.getByPlaceholder('密码').fill('velk1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+}
+
+const activeSlide = (page: Page) => page.locator('.rules-box .swiper-slide-active');
+
+/** Starts the evaluation and answers every item with its first answer, slide by slide. */
+async function answerAll(page: Page): Promise<void> {
+  await page.getByTestId('rules-start').click();
+  for (let sort = 1; sort <= 6; sort++) {
+    const slide = activeSlide(page);
+    await expect(slide.locator('.rules-slide')).toHaveAttribute('data-sort', String(sort));
+    await expect(slide.locator('.rules-question')).toContainText(`${sort}.`);
+    await slide.locator('ion-radio').first().click();
+  }
+}
+
+test('10000001 answers every item, submits, sees the envelope or "提交成功" and the new record; the balance follows', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.getByText('有奖自评').click();
+  await expect(page).toHaveURL(/\/tabPoints\/rules/);
+  const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
+  expect(before.map((s) => s.trim())).toEqual(['评分', '记录', '排行榜', '我的评分']);
+
+  await answerAll(page);
+  // The fourth item offers three answers only.
+  await expect(page.locator('.rules-slide[data-sort="4"] ion-radio')).toHaveCount(3);
+  await expect(page.getByTestId('rules-ps')).toHaveCount(0);
+  const submit = activeSlide(page).getByTestId('rules-submit');
+  await expect(submit).toBeVisible();
+  await submit.click();
+
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText(/您的分数是：\d+，请提交/);
+  await expect(confirm.locator('button')).toHaveText(['Cancel', 'OK']);
+  await confirm.locator('button', { hasText: 'OK' }).click();
+
+  const envelope = page.getByTestId('red-envelope');
+  const success = page.locator('ion-alert', { hasText: '提交成功' });
+  await expect(envelope.or(success)).toBeVisible({ timeout: 10_000 });
+  let won = 0;
+  if (await envelope.isVisible()) {
+    await page.getByTestId('red-envelope-envelope').click();
+    const window = page.getByTestId('red-envelope-window');
+    await expect(window).toHaveClass(/shown/, { timeout: 4000 });
+    const text = (await window.innerText()).trim();
+    expect(text).toMatch(/^红包金额:\d+(\.\d+)?元$/);
+    won = Number(/[\d.]+/.exec(text)![0]);
+    await expect(envelope).toHaveCount(0, { timeout: 6000 });
+  } else {
+    await success.locator('button', { hasText: 'OK' }).click();
+  }
+
+  await expect(page).toHaveURL(/\/tabPoints\/points$/);
+  const first = page.getByTestId('points-record').first();
+  await expect(first).toContainText('几秒前');
+  await expect(first).toContainText(`${won}元`);
+
+  // The wallet balance is the first entry's sum: the demo wallet of 4.38 plus what was won.
+  const balance = Math.round((4.38 + won) * 100) / 100;
+  await page.locator('ion-tab-button', { hasText: '我的评分' }).click();
+  await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额 ${balance}元`);
+  await page.goto('/myAccountMoney');
+  await expect(page.getByTestId('money-balance')).toHaveText(`余额：${balance}元`);
+  await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '天前');
+});
+
+test('the ranking tab shows the two charts with 0, my sum and the highest sum', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/tabPoints/ranking');
+  await expect(page.getByText('月度积分排行')).toBeVisible();
+  await expect(page.getByText('年度积分排行')).toBeVisible();
+  const charts = page.locator('.line-chart canvas');
+  await expect(charts).toHaveCount(2);
+  for (const chart of await page.locator('.line-chart').all()) {
+    await expect(chart).toHaveAttribute('data-labels', '最低分,我的位置,最高分');
+    await expect(chart).toHaveAttribute('data-values', /^0,\d+(\.\d+)?,\d+(\.\d+)?$/);
+    const box = await chart.locator('canvas').boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(100);
+  }
+});
+
+test('10000002 of another segment reaching the screen by address sees the segment notice and no submit button', async ({ page }) => {
+  await signIn(page, '10000002');
+  await page.goto('/tabPoints/rules');
+  await answerAll(page);
+  await expect(activeSlide(page).getByTestId('rules-ps')).toHaveText('此项功能暂时未对你所在的事业部开放，敬请期待');
+  // Shown on every slide, and no submit button anywhere.
+  await expect(page.getByTestId('rules-ps')).toHaveCount(6);
+  await expect(page.getByTestId('rules-submit')).toHaveCount(0);
+});
+
+test('an empty wallet shows a blank balance', async ({ page }) => {
+  await signIn(page, '10000002');
+  await page.goto('/myAccountMoney');
+  await expect(page.getByTestId('money-balance')).toHaveText('余额：元');
+  await expect(page.getByTestId('money-entry')).toHaveCount(0);
+  await page.getByTestId('money-home').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+});
