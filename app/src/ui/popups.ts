@@ -169,7 +169,8 @@ export function createIonicPopups(): Popups {
       const el = await presentAlert({
         header: opts.title,
         message: parts.length ? parts.join('') : undefined,
-        inputs: opts.inputs as AlertOptions['inputs'],
+        // An explicit undefined would replace Ionic's default list and break the alert.
+        ...(opts.inputs ? { inputs: opts.inputs as AlertOptions['inputs'] } : {}),
         buttons,
         cssClass: opts.cssClass,
       });

@@ -41,8 +41,11 @@ export class AppCtrl {
   readonly languages = LANGUAGES;
   readonly links = SIGNIN_LINKS;
 
-  /** When the screen is created: pre-fill the last credentials, restore the language, refresh the feature list. */
-  enter(): void {
+  /**
+   * When the screen is created: pre-fill the last credentials, restore the language, refresh the
+   * feature list (in the background; settles when it has arrived or failed).
+   */
+  enter(): Promise<void> {
     const stored = parseRecordOrNull(this.ctx.store.get('accessUser'));
     if (stored) {
       this.user = { username: textOf(stored.username), password: textOf(stored.password) };
@@ -50,7 +53,7 @@ export class AppCtrl {
     const item = parseRecordOrNull(this.ctx.store.get('LanguageItem'));
     this.language = item === null || item.value === 'CN' ? 'CN' : 'US';
     setLanguage(this.language);
-    void this.ctx.actionVisitServices.loadServerUpdate();
+    return this.ctx.actionVisitServices.loadServerUpdate().catch(() => undefined);
   }
 
   /** The language selector changed: remember the choice and switch every text at once. */
