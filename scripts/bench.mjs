@@ -1,0 +1,401 @@
+#!/usr/bin/env node
+// npm run bench: what a user on a cheap phone waits for, and what the reference server holds,
+// each beside baselines built and measured in the same run. Prints one table and writes
+// bench-results/latest.json (and latest.md, the same table in Markdown).
+//
+//   npm run bench                    5 cold runs per client figure, 8 s per load point
+//   npm run bench -- --quick         3 cold runs, 3 s per load point
+//   npm run bench -- --only=client   (or --only=server)
+//   npm run bench -- --runs=7 --seconds=10 --out=some/file.json
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, hostname, release, totalmem, type } from 'node:os';
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { findChromium, CHROMIUM_HELP } from './chromium.mjs';
+import {
+  ROOT, appVite, buildIonicBaseline, buildStaticBaseline, buildVelk, bytesOf, entryKey, featureScreens, screenKey, weigh,
+} from './bench/build.mjs';
+import { startHelloServer, startReferenceServer } from './bench/servers.mjs';
+import { BENCH_USER, LIST_ROWS, seedMessages } from './bench/seed.mjs';
+import { summary, ratio, fmt } from './bench/stats.mjs';
+import { CPU_SLOWDOWN, DOWN_KBPS, RTT_MS, UP_KBPS } from './bench/throttle.mjs';
+
+const { values: opts } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+    seconds: { type: 'string' },
+    only: { type: 'string' },
+    out: { type: 'string' },
+  },
+});
+const RUNS = Math.max(1, Number(opts.runs ?? (opts.quick ? 3 : 5)));
+const SECONDS = Math.max(1, Number(opts.seconds ?? (opts.quick ? 3 : 8)));
+const doClient = opts.only !== 'server';
+const doServer = opts.only !== 'client';
+const OUT = opts.out ? join(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
+const WORK = join(ROOT, '.bench', 'run');
+const CONNECTIONS = [1, 10, 100];
+const started = Date.now();
+
+for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
+
+const log = (...a) => console.info(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s]`, ...a);
+
+function chromiumVersion(path) {
+  try {
+    return execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+function machine(chromiumPath) {
+  const c = cpus();
+  return {
+    host: hostname(),
+    cpu: `${c[0]?.model?.trim() ?? 'unknown'} × ${c.length}`,
+    memory: `${Math.round(totalmem() / 2 ** 30)} GiB`,
+    os: `${type()} ${release()}`,
+    node: process.version,
+    chromium: chromiumPath ? chromiumVersion(chromiumPath) : 'not found',
+  };
+}
+
+/** The rows of the one table: label, Velk+ figure, baselines, ratio and target. */
+const rows = [];
+function row(group, figure, value, unit, { ionic = null, floor = null, base = null, target = null, pass = null, note = '' } = {}) {
+  const v = typeof value === 'number' || value == null ? value : value.median;
+  const baseline = base ?? ionic;
+  const bv = typeof baseline === 'number' || baseline == null ? baseline : baseline.median;
+  rows.push({
+    group,
+    figure,
+    unit,
+    value: v,
+    min: typeof value === 'object' && value ? value.min : null,
+    max: typeof value === 'object' && value ? value.max : null,
+    runs: typeof value === 'object' && value ? value.runs : null,
+    baseline: bv,
+    floor: typeof floor === 'number' || floor == null ? floor : floor.median,
+    ratio: ratio(v, bv),
+    target,
+    pass,
+    note,
+  });
+}
+
+// ---- builds and bytes ----------------------------------------------------------------------------
+
+async function buildAll() {
+  log('building the Velk+ client (debug build, no source maps) and the baselines with Vite', (await appVite()).version);
+  const velk = await buildVelk({ outDir: join(WORK, 'velk-dist'), debug: true });
+  const ionic = await buildIonicBaseline({ workDir: join(WORK, 'baseline-ionic') });
+  const floor = buildStaticBaseline({ workDir: join(WORK, 'baseline-static') });
+  return { velk, ionic, floor };
+}
+
+function bytesFigures(builds) {
+  const { velk, ionic, floor } = builds;
+  const m = velk.manifest;
+  const entry = entryKey(m);
+  const signinKey = screenKey(m, 'features/signin/SignInPage.vue');
+  const frameKey = screenKey(m, 'ui/TabFrame.vue');
+  const homeKey = screenKey(m, 'features/home/HomePage.vue');
+  const ionicFirst = weigh(ionic, [entryKey(ionic.manifest), screenKey(ionic.manifest, 'views/Tab1Page.vue')]);
+  const floorHtml = bytesOf(floor.outDir, ['index.html']);
+  const out = { ionicFirstPage: ionicFirst, floorHtml };
+  const add = (label, w, note = '') => {
+    row('bytes', `${label}: JS gzip`, w.js.gzip, 'kib', { ionic: ionicFirst.js.gzip, note: `raw ${fmt.kib(w.js.raw)}${note}` });
+    row('bytes', `${label}: CSS gzip`, w.css.gzip, 'kib', { ionic: ionicFirst.css.gzip, note: `raw ${fmt.kib(w.css.raw)}` });
+  };
+  if (signinKey) {
+    out.signin = weigh(velk, [entry, signinKey]);
+    add('sign-in', out.signin);
+  }
+  if (homeKey && frameKey) {
+    out.home = weigh(velk, [entry, frameKey, homeKey]);
+    add('home dashboard', out.home);
+  }
+  let largest = null;
+  for (const s of featureScreens(m)) {
+    if (s.feature === 'signin') continue;
+    const own = { js: bytesOf(velk.outDir, [m[s.key].file]), css: bytesOf(velk.outDir, m[s.key].css ?? []) };
+    if (!largest || own.js.gzip > largest.js.gzip) largest = { ...own, src: s.src };
+  }
+  if (largest) {
+    out.largestFeatureChunk = largest;
+    row('bytes', `largest feature chunk (${largest.src.replace(/^.*src\//, '')}): JS gzip`, largest.js.gzip, 'kib', {
+      ionic: ionicFirst.js.gzip,
+      note: `raw ${fmt.kib(largest.js.raw)}, CSS gzip ${fmt.kib(largest.css.gzip)}`,
+    });
+  }
+  log(`Ionic tabs first page: JS ${fmt.kib(ionicFirst.js.gzip)} gzip; static page ${floorHtml.raw} bytes`);
+  return out;
+}
+
+// ---- client ------------------------------------------------------------------------------------
+
+function listScreens() {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join('scripts', 'bench', 'screens.ts')], { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) {
+    log('could not list the feature screens; only sign-in and home are timed:', r.stderr.trim().split('\n')[0]);
+    return [];
+  }
+  return JSON.parse(r.stdout.trim().split('\n').pop());
+}
+
+async function clientFigures(builds, chromiumPath, result) {
+  const { lighthouseRun } = await import('./bench/lighthouse.mjs');
+  const browser = await import('./bench/browser.mjs');
+  const servers = {};
+  try {
+    for (const name of ['velk', 'ionic', 'floor']) {
+      const dir = join(WORK, `client-${name}`);
+      rmSync(dir, { recursive: true, force: true });
+      servers[name] = await startReferenceServer({ dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: builds[name].outDir });
+    }
+    const seeded = seedMessages(join(WORK, 'client-velk', 'velk.sqlite'));
+    log(`client servers up (Velk+ at ${servers.velk.url}); ${seeded} messages for ${BENCH_USER.WorkdayNO}`);
+
+    // Lighthouse, interleaved so that a slow moment of the machine touches every target alike.
+    const lh = { velk: [], ionic: [], floor: [] };
+    for (let r = 0; r < RUNS; r++) {
+      for (const name of ['floor', 'ionic', 'velk']) {
+        try {
+          lh[name].push(await lighthouseRun(`${servers[name].url}/`, chromiumPath));
+        } catch (err) {
+          log(`Lighthouse run on ${name} failed: ${err.message}`);
+        }
+      }
+      log(`Lighthouse run ${r + 1}/${RUNS}: LCP velk ${fmt.ms(lh.velk.at(-1)?.lcp)}, ionic ${fmt.ms(lh.ionic.at(-1)?.lcp)}, floor ${fmt.ms(lh.floor.at(-1)?.lcp)}`);
+    }
+    result.lighthouse = lh;
+    const lhs = (name, key) => summary(lh[name].map((x) => x[key]));
+    row('sign-in (Lighthouse)', 'FCP', lhs('velk', 'fcp'), 'ms', { ionic: lhs('ionic', 'fcp'), floor: lhs('floor', 'fcp') });
+    const lcp = lhs('velk', 'lcp');
+    const lcpIonic = lhs('ionic', 'lcp');
+    const lcpRatio = ratio(lcp?.median, lcpIonic?.median);
+    row('sign-in (Lighthouse)', 'LCP', lcp, 'ms', {
+      ionic: lcpIonic,
+      floor: lhs('floor', 'lcp'),
+      target: '≤ 0.80× Ionic',
+      pass: lcpRatio == null ? null : lcpRatio <= 0.8,
+      note: lh.velk[0]?.lcpElement ? `LCP element ${lh.velk[0].lcpElement.slice(0, 60)}` : '',
+    });
+    row('sign-in (Lighthouse)', 'TBT', lhs('velk', 'tbt'), 'ms', { ionic: lhs('ionic', 'tbt'), floor: lhs('floor', 'tbt') });
+    row('sign-in (Lighthouse)', 'performance score', lhs('velk', 'score'), 'score', { ionic: lhs('ionic', 'score'), floor: lhs('floor', 'score') });
+
+    // Playwright: cold starts and steps.
+    const screens = listScreens();
+    log(`timing ${RUNS} cold runs in Playwright; screens: ${screens.map((s) => s.state).join(', ') || 'none'}`);
+    const pw = { velk: [], ionic: [], floor: [], screens: Object.fromEntries(screens.map((s) => [s.state, []])) };
+    for (let r = 0; r < RUNS; r++) {
+      const b = await browser.launchBrowser(chromiumPath);
+      try {
+        for (const [name, fn] of [
+          ['floor', () => browser.staticColdRun(b, servers.floor.url)],
+          ['ionic', () => browser.ionicColdRun(b, servers.ionic.url)],
+          ['velk', () => browser.velkColdRun(b, servers.velk.url, BENCH_USER)],
+        ]) {
+          try {
+            pw[name].push(await fn());
+          } catch (err) {
+            log(`Playwright run on ${name} failed: ${err.message.split('\n')[0]}`);
+          }
+        }
+        for (const s of screens) {
+          const rowsScreen = s.state === 'tab.myMsg' || s.state === 'noticeList';
+          try {
+            pw.screens[s.state].push(await browser.velkScreenRun(b, servers.velk.url, BENCH_USER, { ...s, rows: rowsScreen }));
+          } catch (err) {
+            log(`screen ${s.state} failed: ${err.message.split('\n')[0]}`);
+          }
+        }
+      } finally {
+        await b.close();
+      }
+      log(`Playwright run ${r + 1}/${RUNS}: sign-in ready ${fmt.ms(pw.velk.at(-1)?.signin)}, Ionic tab ready ${fmt.ms(pw.ionic.at(-1)?.cold)}`);
+    }
+    result.playwright = pw;
+    const ionicCold = summary(pw.ionic.map((x) => x.cold));
+    const ionicTab = summary(pw.ionic.map((x) => x.tab));
+    const floorCold = summary(pw.floor.map((x) => x.cold));
+    const signin = summary(pw.velk.map((x) => x.signin));
+    row('steps (Playwright)', 'cold start → sign-in ready for input', signin, 'ms', { ionic: ionicCold, floor: floorCold, note: 'Ionic: first tab drawn' });
+    row('steps (Playwright)', '"Login" → home tile grid drawn', summary(pw.velk.map((x) => x.loginToGrid)), 'ms', { ionic: ionicTab, note: 'Ionic: tab tap → lazy tab drawn' });
+    row('steps (Playwright)', '"Login" → slides and badges filled', summary(pw.velk.map((x) => x.loginToFilled)), 'ms', { ionic: ionicTab });
+    for (const s of screens) {
+      const runs = pw.screens[s.state];
+      if (runs.length === 0) continue;
+      const t = summary(runs.map((x) => x.ms));
+      const isList = s.state === 'tab.myMsg';
+      const how = s.tile ? `tile ${s.tile}` : `tab ${s.tab}`;
+      row('steps (Playwright)', `${how} → ${s.state} first content drawn${isList ? ` (${LIST_ROWS} rows)` : ''}`, t, 'ms', {
+        ionic: ionicTab,
+        target: isList ? '≤ sign-in ready' : null,
+        pass: isList && t && signin ? t.median <= signin.median : null,
+        note: isList ? `${runs[0].rowsInDom} rows in the page when drawn` : '',
+      });
+    }
+  } finally {
+    for (const s of Object.values(servers)) await s.stop();
+  }
+}
+
+// ---- server ------------------------------------------------------------------------------------
+
+async function serverFigures(result) {
+  const { clientRequest, load } = await import('./bench/load.mjs');
+  const dir = join(WORK, 'server');
+  rmSync(dir, { recursive: true, force: true });
+  const ref = await startReferenceServer({ dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: join(dir, 'no-client') });
+  const hello = await startHelloServer();
+  const out = { hello: [], GetMsgCount: [], GetMsgList: [], Login: [] };
+  try {
+    const seeded = seedMessages(join(dir, 'velk.sqlite'));
+    const login = clientRequest(ref.ipv4, 'CorvantaService.ashx', 'Login', {
+      username: BENCH_USER.WorkdayNO, password: BENCH_USER.password, registrationID: 'null', isIOS: 'false',
+    });
+    const answer = await (await fetch(login.url, { method: 'POST', headers: login.headers, body: login.body })).json();
+    if (!answer.success) throw new Error(`the bench sign-in was refused: ${answer.message}`);
+    const auth = { WorkdayNO: BENCH_USER.WorkdayNO, Token: answer.obj.Token };
+    const targets = {
+      hello: { req: clientRequest(hello.ipv4, 'hello', 'GetMsgCount', auth) },
+      GetMsgCount: {
+        req: clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgCount', auth),
+        check: (b) => { if (!b.success) throw new Error(`GetMsgCount refused: ${b.message}`); },
+      },
+      GetMsgList: {
+        req: clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgList', auth),
+        check: (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); },
+      },
+    };
+    log(`server load: ${SECONDS} s per point at ${CONNECTIONS.join('/')} connections (GetMsgList answers ${seeded} rows)`);
+    for (const name of Object.keys(targets)) await load(targets[name].req, { connections: 10, duration: 1, check: targets[name].check });
+    for (const c of CONNECTIONS) {
+      for (const name of Object.keys(targets)) {
+        const r = await load(targets[name].req, { connections: c, duration: SECONDS, check: targets[name].check });
+        out[name].push(r);
+        log(`${name} @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms${r.failed ? `, ${r.failed} failed` : ''}`);
+      }
+      const h = out.hello.at(-1);
+      for (const name of ['GetMsgCount', 'GetMsgList']) {
+        const r = out[name].at(-1);
+        const q = ratio(r.rps, h.rps);
+        row('server (autocannon)', `${name}${name === 'GetMsgList' ? ` (${seeded} rows)` : ''} @${c} conn: req/s`, r.rps, 'rps', {
+          base: h.rps,
+          target: '≥ 0.50× hello',
+          pass: q == null ? null : q >= 0.5,
+          note: `p50/p99 ${r.p50}/${r.p99} ms (hello ${h.p50}/${h.p99} ms)${r.failed ? `; ${r.failed} failed` : ''}`,
+        });
+      }
+    }
+
+    // Login is meant to be slow: beside it, the bare cost of its password check.
+    const cost = spawnSync(process.execPath, ['--import', 'tsx', join('scripts', 'bench', 'hashCost.ts'), String(Math.min(SECONDS, 5))], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (cost.status !== 0) throw new Error(`the password-check cost could not be measured: ${cost.stderr}`);
+    const hash = JSON.parse(cost.stdout.trim().split('\n').pop());
+    out.hash = hash;
+    log(`bare password check: ${hash.perSecond.toFixed(1)}/s, ${hash.p50.toFixed(1)} ms each`);
+    for (const c of CONNECTIONS) {
+      const r = await load(login, { connections: c, duration: Math.max(SECONDS, 5), check: (b) => { if (!b.success) throw new Error(`Login refused: ${b.message}`); } });
+      out.Login.push(r);
+      log(`Login @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms`);
+      row('server (autocannon)', `Login @${c} conn: req/s`, r.rps, 'rps', {
+        base: hash.perSecond,
+        note: `p50/p99 ${r.p50}/${r.p99} ms; bare check ${hash.p50.toFixed(1)} ms`,
+      });
+    }
+  } finally {
+    await ref.stop();
+    await hello.stop();
+  }
+  result.server = out;
+}
+
+// ---- the table ---------------------------------------------------------------------------------
+
+function formatValue(unit, x) {
+  return unit === 'kib' ? fmt.kib(x) : unit === 'rps' ? fmt.rps(x) : unit === 'score' ? fmt.score(x) : fmt.ms(x);
+}
+
+function tableLines(markdown) {
+  const head = ['Figure', 'Velk+ (median)', 'min – max', 'Baseline', 'Static page', 'Ratio', 'Target'];
+  const body = [];
+  let group = '';
+  for (const r of rows) {
+    if (r.group !== group) {
+      group = r.group;
+      body.push([`**${group}**`, '', '', '', '', '', '']);
+    }
+    const span = r.min == null ? '' : `${formatValue(r.unit, r.min)} – ${formatValue(r.unit, r.max)}`;
+    const target = r.target ? `${r.target}${r.pass == null ? '' : r.pass ? ' ✓' : ' ✗'}` : '';
+    body.push([r.figure, formatValue(r.unit, r.value), span, formatValue(r.unit, r.baseline), r.floor == null ? '' : formatValue(r.unit, r.floor), fmt.ratio(r.ratio), target]);
+  }
+  if (markdown) {
+    const esc = (c) => String(c).replace(/\|/g, '\\|');
+    return [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...body.map((b) => `| ${b.map(esc).join(' | ')} |`)];
+  }
+  const plain = body.map((b) => b.map((c) => String(c).replace(/\*\*/g, '')));
+  const widths = head.map((h, i) => Math.max(h.length, ...plain.map((b) => b[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...plain.map(line)];
+}
+
+// ---- main --------------------------------------------------------------------------------------
+
+const chromiumPath = findChromium();
+if (doClient && !chromiumPath) {
+  console.error(`The client figures need Chromium. ${CHROMIUM_HELP}`);
+  process.exit(1);
+}
+mkdirSync(WORK, { recursive: true });
+const result = {
+  date: new Date().toISOString(),
+  machine: machine(chromiumPath),
+  settings: {
+    runs: RUNS,
+    loadSeconds: SECONDS,
+    phone: { cpuSlowdown: CPU_SLOWDOWN, rttMs: RTT_MS, downKbps: DOWN_KBPS, upKbps: UP_KBPS },
+    listRows: LIST_ROWS,
+  },
+};
+let failed = false;
+try {
+  if (doClient) {
+    const builds = await buildAll();
+    result.bytes = bytesFigures(builds);
+    await clientFigures(builds, chromiumPath, result);
+  }
+  if (doServer) await serverFigures(result);
+} catch (err) {
+  failed = true;
+  console.error('bench failed:', err instanceof Error ? err.stack : err);
+}
+
+result.rows = rows;
+result.seconds = Math.round((Date.now() - started) / 1000);
+mkdirSync(dirname(OUT), { recursive: true });
+writeFileSync(OUT, JSON.stringify(result, null, 2) + '\n');
+const md = [
+  `Measured ${result.date.slice(0, 10)} on ${result.machine.host} (${result.machine.cpu}, ${result.machine.memory}, ${result.machine.node}, ${result.machine.chromium}); ${RUNS} cold runs, ${SECONDS} s per load point.`,
+  '',
+  ...tableLines(true),
+];
+writeFileSync(OUT.replace(/\.json$/, '') + '.md', md.join('\n') + '\n');
+console.info('');
+console.info(`Velk+ bench, ${result.date} on ${result.machine.host}: ${result.machine.cpu}; ${result.machine.chromium}`);
+console.info(`Phone: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms RTT, ${DOWN_KBPS / 1024} Mbit/s down; ${RUNS} cold runs each (median, min – max)`);
+console.info('Baseline: the Ionic Vue tabs app for client rows, the Fastify hello-world (or the bare password check) for server rows.');
+console.info('');
+for (const l of tableLines(false)) console.info(l);
+console.info('');
+for (const r of rows) if (r.note) console.info(`  ${r.figure}: ${r.note}`);
+console.info('');
+console.info(`Written ${OUT} (and .md) in ${result.seconds} s.`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,32 @@
+// Server load on loopback with autocannon: requests per second and p50/p99 latency.
+import autocannon from 'autocannon';
+
+/** The request exactly as the client sends it: POST, parameters in the query, a small JSON body. */
+export function clientRequest(base, handler, action, params = {}) {
+  const q = new URLSearchParams({ action, ...params });
+  return {
+    url: `${base}/${handler}?${q}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ accesstoken: null }),
+  };
+}
+
+/** Runs the load and checks that every answer was a 200 (an action's refusal would still be one). */
+export async function load(request, { connections, duration, check }) {
+  if (check) {
+    const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+    const body = await res.json();
+    check(body);
+  }
+  const result = await autocannon({ ...request, connections, duration, pipelining: 1, timeout: 30 });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  return {
+    connections,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    failed: bad,
+  };
+}
