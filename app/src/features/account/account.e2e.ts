@@ -16,13 +16,29 @@ async function alertSays(page: Page, text: string): Promise<void> {
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await field(page, 'username').fill(username);
   await field(page, 'password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('ion-button.login').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 }
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的Velk+' }).click();
   await expect(page).toHaveURL(/\/tab\/account$/);
+}
+
+/**
+ * The hardware back key as Ionic delivers it on a phone: an `ionBackButton` event whose listeners
+ * register handlers, of which the one with the highest priority runs.
+ */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    const ev = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+    });
+    document.dispatchEvent(ev);
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    void top?.handler(() => undefined);
+  });
 }
 
 const accountScreen = (page: Page) => page.locator('.account-page:visible');
@@ -77,6 +93,11 @@ test('sign-out shows the sign-in form filled with the last credentials', async (
   await expect(page).toHaveURL(/\/signin$/);
   await expect(field(page, 'username')).toHaveValue('10000004');
   await expect(field(page, 'password')).toHaveValue('velk1234');
+
+  // No way back to the account tab: the back key asks for the exit instead.
+  await pressBack(page);
+  await expect(page.locator('ion-toast')).toContainText('再按一次退出系统');
+  await expect(page).toHaveURL(/\/signin$/);
 });
 
 test('rebinding opened from the account tab closes to the sign-in screen', async ({ page }) => {

@@ -28,7 +28,7 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await field(page, 'username').fill(username);
   await field(page, 'password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('ion-button.login').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 }
 
