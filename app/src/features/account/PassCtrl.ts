@@ -14,6 +14,9 @@ export const PASS_TEXTS = {
   done: '修改完成，请重新登录',
 } as const;
 
+/** Whether a field holds something (a cleared input may hand back null). */
+const filled = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
 export class PassCtrl {
   currentPassword = '';
   newPassword = '';
@@ -33,9 +36,9 @@ export class PassCtrl {
   async submit(): Promise<void> {
     if (this.busy) return;
     const alerts = this.ctx.alertService;
-    if (this.currentPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noCurrent);
-    if (this.newPassword === '') return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noNew);
-    if (this.duplicatePassword === '' || this.duplicatePassword !== this.newPassword) {
+    if (!filled(this.currentPassword)) return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noCurrent);
+    if (!filled(this.newPassword)) return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.noNew);
+    if (!filled(this.duplicatePassword) || this.duplicatePassword !== this.newPassword) {
       return void alerts.showAlert(PASS_TITLE, PASS_TEXTS.differ);
     }
     const employee = parseRecordOrNull(this.ctx.store.get('accessEmployee'));

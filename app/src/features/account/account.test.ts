@@ -96,6 +96,8 @@ describe('password change (PassCtrl)', () => {
   it.each([
     [{ currentPassword: '', newPassword: '', duplicatePassword: '' }, '当前密码不能为空！'],
     [{ currentPassword: 'velk1234', newPassword: '', duplicatePassword: 'x' }, '新密码不能为空！'],
+    // a cleared input may give null
+    [{ currentPassword: 'velk1234', newPassword: null, duplicatePassword: null }, '新密码不能为空！'],
     [{ currentPassword: 'velk1234', newPassword: 'new-1', duplicatePassword: '' }, '重复密码和新密码输入不同！'],
     [{ currentPassword: 'velk1234', newPassword: 'new-1', duplicatePassword: 'new-2' }, '重复密码和新密码输入不同！'],
   ])('%o stops with "%s" and sends nothing', async (form, text) => {

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../core/context.ts';
 import { asRecord } from '../../core/guards.ts';
-import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
+import { CodeButton, CODE_BUTTON_TEXT, messageOf, tidyFields } from './codeButton.ts';
 import { submitPassword } from './passwordStep.ts';
 
 export const RESET_CODE_SENT = '已发送验证码到登记的手机号码上！';
@@ -32,13 +32,20 @@ export class ForgetPswCtrl {
     this.busy = false;
   }
 
+  /** Every field a text, so the checks below can rely on it. */
+  private tidy(): void {
+    tidyFields(this, ['WorkdayNo', 'SecurityCode', 'Password', 'DuplicatePassword']);
+  }
+
   /** No check on the phone: the server knows whether the employee number has an account. */
   async getCode(): Promise<void> {
+    this.tidy();
     const params = { WorkdayNo: this.WorkdayNo, Mobile: undefined };
     await this.code.request(() => this.ctx.commonServices.getForgetPswSecurityCode(params), RESET_CODE_SENT);
   }
 
   async checkCode(): Promise<void> {
+    this.tidy();
     if (this.busy || this.step !== 1) return;
     this.busy = true;
     let answer: unknown;
@@ -59,6 +66,7 @@ export class ForgetPswCtrl {
 
   /** `Register` without `IDNO` sets the new password of an existing account. */
   async setPassword(): Promise<void> {
+    this.tidy();
     if (this.busy || this.step !== 2) return;
     this.busy = true;
     try {

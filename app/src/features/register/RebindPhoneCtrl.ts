@@ -7,7 +7,7 @@ import type { AppContext } from '../../core/context.ts';
 import { asRecord } from '../../core/guards.ts';
 import { t } from '../../core/i18n/index.ts';
 import { AccountService } from '@velk/protocol';
-import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
+import { CodeButton, CODE_BUTTON_TEXT, messageOf, tidyFields } from './codeButton.ts';
 
 export const REBIND_CODE_SENT = '已发送验证码到指定的手机号码上！';
 export const REBIND_DONE = '修改绑定手机号成功!';
@@ -39,7 +39,13 @@ export class RebindPhoneCtrl {
     this.Mobile = this.Mobile.trim();
   }
 
+  /** Every field a text, so the checks below can rely on it. */
+  private tidy(): void {
+    tidyFields(this, ['WorkdayNo', 'IDNO', 'Mobile', 'SecurityCode']);
+  }
+
   async getCode(): Promise<void> {
+    this.tidy();
     if (this.code.disabled) return;
     this.trim();
     const params = { WorkdayNo: this.WorkdayNo, Mobile: this.Mobile };
@@ -48,6 +54,7 @@ export class RebindPhoneCtrl {
 
   /** The three checks on the trimmed values, the code check, then `RebindPhone`. */
   async submit(): Promise<void> {
+    this.tidy();
     if (this.busy) return;
     this.trim();
     this.IDNO = this.IDNO.trim();

@@ -5,8 +5,8 @@
 import { MOBILE_RULE } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { asRecord } from '../../core/guards.ts';
-import { isChineseLang } from '../../core/i18n/index.ts';
-import { CodeButton, CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
+import { isChineseLang, t } from '../../core/i18n/index.ts';
+import { CodeButton, messageOf, tidyFields } from './codeButton.ts';
 import { submitPassword } from './passwordStep.ts';
 
 /** Texts of this screen that are not in the language tables: [Chinese, English]. */
@@ -14,7 +14,6 @@ export const REG_TEXTS = {
   badMobile: ['请输入正确的手机号', 'Please enter the correct cell phone number'],
   noWorkdayNo: ['请输入工号', 'Please enter the employeeid'],
   noName: ['请输入姓名', 'Please enter the name'],
-  codeButton: [CODE_BUTTON_TEXT, 'Get the verifying code'],
 } as const;
 
 export const REG_CODE_SENT = '验证码已发送';
@@ -41,7 +40,8 @@ export class RegCtrl {
   readonly code: CodeButton;
 
   constructor(private readonly ctx: AppContext) {
-    this.code = new CodeButton(ctx, 'register', () => text(REG_TEXTS.codeButton));
+    // "获取验证码" / "Get the verifying code" at first
+    this.code = new CodeButton(ctx, 'register', () => t('register.btnVerificationCode'));
   }
 
   /** Every visit starts with an empty form at step one (the countdown runs on regardless). */
@@ -61,8 +61,14 @@ export class RegCtrl {
     void this.ctx.alertService.showAlert(message);
   }
 
+  /** Every field a text, so the checks below can rely on it. */
+  private tidy(): void {
+    tidyFields(this, ['WorkdayNo', 'CName', 'IDNO', 'Mobile', 'SecurityCode', 'Password', 'DuplicatePassword']);
+  }
+
   /** "Get code": mobile rule, employee number, name, in this order; then the request and the countdown. */
   async getCode(): Promise<void> {
+    this.tidy();
     if (!isValidMobile(this.Mobile)) return this.alert(text(REG_TEXTS.badMobile));
     if (this.WorkdayNo === '') return this.alert(text(REG_TEXTS.noWorkdayNo));
     if (this.CName === '') return this.alert(text(REG_TEXTS.noName));
@@ -72,6 +78,7 @@ export class RegCtrl {
 
   /** Step one's submit: the identity-number length (Chinese only), then the code check. */
   async checkCode(): Promise<void> {
+    this.tidy();
     if (this.busy || this.step !== 1) return;
     if (isChineseLang() && this.IDNO.length !== 18) return this.alert(IDNO_LENGTH);
     this.busy = true;
@@ -93,6 +100,7 @@ export class RegCtrl {
 
   /** Step two's submit: the two passwords, then `Register` with the identity number. */
   async register(): Promise<void> {
+    this.tidy();
     if (this.busy || this.step !== 2) return;
     this.busy = true;
     try {

@@ -119,3 +119,14 @@ export function messageOf(answer: unknown): string {
   const message = env ? env.message : answer;
   return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
 }
+
+/** A form field's value as a text: an input that was cleared may hand back null. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** Makes every named field of a form a text (see fieldText). */
+export function tidyFields<T extends object>(form: T, names: ReadonlyArray<keyof T & string>): void {
+  const record = form as Record<string, unknown>;
+  for (const name of names) record[name] = fieldText(record[name]);
+}

@@ -61,6 +61,7 @@ describe('registration (RegCtrl)', () => {
     ['CN', { Mobile: '13800138000', WorkdayNo: '', CName: '' }, '请输入工号'],
     ['US', { Mobile: '13800138000', WorkdayNo: '', CName: '' }, 'Please enter the employeeid'],
     ['CN', { Mobile: '13800138000', WorkdayNo: '10000006', CName: '' }, '请输入姓名'],
+    ['CN', { Mobile: '13800138000', WorkdayNo: null, CName: null }, '请输入工号'],
     ['US', { Mobile: '13800138000', WorkdayNo: '10000006', CName: '' }, 'Please enter the name'],
   ])('get code (%s) with %o stops with "%s" and sends nothing', async (lang, form, text) => {
     setLanguage(lang);
@@ -261,6 +262,7 @@ describe('phone rebinding (RebindPhoneCtrl)', () => {
     ['CN', { WorkdayNo: '', IDNO: '', Mobile: '' }, '工号必须要填上'],
     ['US', { WorkdayNo: '   ', IDNO: '510104199506180013', Mobile: '13700137004' }, 'WorkNo is required'],
     ['CN', { WorkdayNo: '10000004', IDNO: '  ', Mobile: '' }, '身份证号必须要填上'],
+    ['CN', { WorkdayNo: '10000004', IDNO: null, Mobile: null }, '身份证号必须要填上'],
     ['US', { WorkdayNo: '10000004', IDNO: '510104199506180013', Mobile: '' }, 'Mobile is incorrect'],
     ['CN', { WorkdayNo: '10000004', IDNO: '510104199506180013', Mobile: ' 1370013700 ' }, '手机号有问题'],
   ])('submit (%s) with %o stops with "%s" and sends nothing', async (lang, form, text) => {
