@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../../e2e/fixtures.ts';
+import { test, expect, startServer } from '../../../e2e/fixtures.ts';
 
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/signin');
-  await page.getByPlaceholder('工号').fill(username);
-  await page.getByPlaceholder('密码').fill('velk1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
+test.describe.configure({ timeout: 60_000 });
+
+async function signIn(page: Page, username: string, origin = ''): Promise<void> {
+  // The first load of a fresh server may still be settling (service worker, late chunks): retry
+  // the whole sign-in until the home dashboard shows.
+  await expect(async () => {
+    await page.goto(`${origin}/signin`);
+    await page.waitForLoadState('networkidle');
+    await page.getByPlaceholder('工号').fill(username);
+    await page.getByPlaceholder('密码').fill('velk1234');
+    await page.locator('ion-button', { hasText: 'Login' }).click({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 8000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 const activeSlide = (page: Page) => page.locator('.rules-box .swiper-slide-active');
@@ -104,4 +111,30 @@ test('an empty wallet shows a blank balance', async ({ page }) => {
   await expect(page.getByTestId('money-entry')).toHaveCount(0);
   await page.getByTestId('money-home').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
+});
+
+test('a won envelope shakes when tapped, shows its amount, closes by itself and leads to the records', async ({ page }) => {
+  // A server of its own on which every evaluation wins an envelope.
+  const server = await startServer({ VELK_REDBAG_PROBABILITY: '1' });
+  try {
+    await signIn(page, '10000004', server.url);
+    await page.goto(`${server.url}/tabPoints/rules/any`);
+    await answerAll(page);
+    await activeSlide(page).getByTestId('rules-submit').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const envelope = page.getByTestId('red-envelope-envelope');
+    await expect(envelope).toBeVisible();
+    const window = page.getByTestId('red-envelope-window');
+    await expect(window).not.toHaveClass(/shown/);
+    await envelope.click();
+    await expect(envelope).toHaveClass(/shaking/);
+    await expect(window).toHaveClass(/shown/, { timeout: 3000 });
+    await expect(envelope).not.toHaveClass(/shaking/);
+    await expect(window).toHaveText(/^红包金额:\d+(\.\d+)?元$/);
+    await expect(page.getByTestId('red-envelope')).toHaveCount(0, { timeout: 5000 });
+    await expect(page).toHaveURL(/\/tabPoints\/points$/);
+    await expect(page.getByTestId('points-record').first()).toContainText('几秒前');
+  } finally {
+    await server.stop();
+  }
 });
