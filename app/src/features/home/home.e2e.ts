@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../../../e2e/fixtures.ts';
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.goto('/signin');
+  const fields = page.locator('.signin-form ion-input input');
+  await fields.nth(0).fill(username);
+  await fields.nth(1).fill('velk1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+}
+
+const tile = (page: Page, key: string) => page.locator(`.home-tile[data-key="${key}"]`);
+const popup = (page: Page) => page.locator('.velk-realname');
+const alertTitle = (page: Page) => page.locator('ion-alert .alert-title');
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test('10000002 (B15, UnRegistration): the real-name popup refuses 17 characters, takes a foreign number; no first tile row', async ({ page }) => {
+  await signIn(page, '10000002');
+  await expect(popup(page)).toBeVisible();
+  await expect(popup(page)).toContainText('请进行实名制认证');
+  await expect(popup(page).locator('ion-input').nth(1).locator('input')).toHaveValue('10000002');
+  await expect(popup(page).locator('ion-input').nth(2).locator('input')).toHaveValue('李娜');
+
+  // The tiles are there, without the south-campus row.
+  await expect(tile(page, '考勤查询')).toBeVisible();
+  await expect(tile(page, '自评')).toHaveCount(0);
+  await expect(tile(page, '金点子')).toHaveCount(0);
+
+  const idField = popup(page).locator('ion-input').first().locator('input');
+  const save = popup(page).getByRole('button', { name: 'Save' });
+  // Empty: nothing happens.
+  await save.click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(popup(page)).toBeVisible();
+
+  await idField.fill('44030519920815002');
+  await save.click();
+  await expect(alertTitle(page)).toHaveText('身份证信息必须是18位');
+  await closeAlert(page);
+  await expect(popup(page)).toBeVisible();
+  await expect(idField).toHaveValue('44030519920815002');
+
+  await popup(page).locator('ion-radio').nth(1).click();
+  await idField.fill('P1234567');
+  await save.click();
+  await expect(popup(page)).toHaveCount(0);
+  await expect(alertTitle(page)).toHaveText('谢谢你的提交，身份证信息需要等待HR确认后，Velk+账户才正式生效');
+  await closeAlert(page);
+
+  // Signing in again: the server has the number, the popup does not come back.
+  await signIn(page, '10000002');
+  await expect(tile(page, '考勤查询')).toBeVisible();
+  await expect(popup(page)).toHaveCount(0);
+});
+
+test('10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page }) => {
+  await signIn(page, '10000001');
+  await expect(popup(page)).toHaveCount(0);
+  await expect(tile(page, '自评')).toContainText('有奖自评');
+  await expect(tile(page, '金点子')).toBeVisible();
+
+  const active = page.locator('.home-slides .swiper-slide-active img');
+  await expect(active).toHaveAttribute('src', /slide-1\.png$/);
+  await expect(page.locator('.home-slides .swiper-slide-active')).toContainText('园区春季运动会报名开始');
+  await expect(page.locator('.home-slides .swiper-pagination-bullet')).toHaveCount(4);
+
+  // The first slide leads to its notice, with the way back home.
+  await active.click();
+  await expect(page).toHaveURL(/\/noticeHtml$/);
+  await expect(page.locator('.rich-html h2')).toHaveText('园区春季运动会');
+  const back = page.getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+
+  // The slides play by themselves, one every 7 s.
+  await expect(active).not.toHaveAttribute('src', /slide-1\.png$/, { timeout: 10_000 });
+
+  // The messages tab badge is the number of unread messages.
+  const badge = page.locator('ion-tab-button:nth-child(2) ion-badge');
+  await expect(badge).toHaveText('4');
+  await page.locator('ion-tab-button').nth(1).click();
+  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+  const rows = page.locator('.msg-row');
+  await expect(rows).toHaveCount(12);
+  await expect(page.locator('.msg-row .msg-status', { hasText: '未读' })).toHaveCount(4);
+
+  const firstUnread = rows.filter({ hasText: '未读' }).first();
+  const title = await firstUnread.locator('.msg-title').innerText();
+  await firstUnread.click();
+  await expect(page).toHaveURL(/\/tab\/myMsgDetail$/);
+  await expect(page.locator('.msg-sender')).toContainText('发送人:');
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(badge).toHaveText('3');
+  await expect(rows.filter({ hasText: title }).locator('.msg-status')).toHaveText('已读');
+});
+
+test('the tile grid shows while slides and counts are still on their way', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/action=(GetHomeSlideImg|GetMsgCount)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, '10000001');
+  await expect(tile(page, '园区公告')).toBeVisible();
+  await expect(tile(page, 'E-gate')).toBeVisible();
+  await expect(page.locator('.home-slides img')).toHaveCount(0);
+  release();
+  await expect(page.locator('.home-slides .swiper-slide-active img')).toBeVisible();
+  await expect(tile(page, '园区公告').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
+});
+
+test('the car-sharing tile opens the ride list with the agreement popup', async ({ page }) => {
+  await signIn(page, '10000001');
+  await tile(page, 'shareCar').click();
+  await expect(alertTitle(page)).toHaveText('Velk汽车共享信息服务协议');
+  await expect(page.locator('ion-alert .alert-message')).toContainText('第一条');
+  await page.locator('ion-alert button', { hasText: '确定' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
