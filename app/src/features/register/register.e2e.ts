@@ -25,6 +25,9 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
   return code;
 }
 
+/** A link of the sign-in screen. */
+const link = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator('a:visible'));
+
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await field(page, 'username').fill(username);
   await field(page, 'password').fill(password);
@@ -34,7 +37,7 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 
 test('a roster employee registers in two steps and signs in with the new password', async ({ page, request }) => {
   await page.goto('/signin');
-  await page.getByText('注册', { exact: true }).click();
+  await link(page, '注册').click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.locator('ion-title:visible')).toHaveText('注册');
 
@@ -67,7 +70,7 @@ test('a roster employee registers in two steps and signs in with the new passwor
 
 test('a forgotten password is reset with the code sent to the registered number', async ({ page, request }) => {
   await page.goto('/signin');
-  await page.getByText('修改密码', { exact: true }).click();
+  await link(page, '修改密码').click();
   await expect(page).toHaveURL(/\/forgetPsw$/);
 
   await field(page, 'WorkdayNo').fill('10000002');
@@ -87,7 +90,7 @@ test('a forgotten password is reset with the code sent to the registered number'
 
 test('a mobile number is rebound from the sign-in screen; the close button leads back to it', async ({ page, request }) => {
   await page.goto('/signin');
-  await page.getByText('更改手机号', { exact: true }).click();
+  await link(page, '更改手机号').click();
   await expect(page).toHaveURL(/\/rebindPhone$/);
   await expect(page.getByText('适用于已实名制的用户更换手机号码')).toBeVisible();
 
@@ -108,7 +111,7 @@ test('a mobile number is rebound from the sign-in screen; the close button leads
   });
   expect(((await login.json()) as { obj: { MobileNo: string } }).obj.MobileNo).toBe('13600136003');
 
-  await page.getByText('更改手机号', { exact: true }).click();
+  await link(page, '更改手机号').click();
   await page.locator('.close:visible').click();
   await expect(page).toHaveURL(/\/signin$/);
 });
@@ -116,10 +119,28 @@ test('a mobile number is rebound from the sign-in screen; the close button leads
 test('English: the registration texts follow the language chosen at sign-in', async ({ page }) => {
   await page.goto('/signin');
   await page.locator('select.language').selectOption('US');
-  await page.getByText('Register', { exact: true }).click();
+  await link(page, 'Register').click();
   await expect(page.locator('.code-button:visible')).toHaveText('Get the verifying code');
   await field(page, 'Mobile').fill('1380013800');
   await page.locator('.code-button:visible').click();
   await alertSays(page, 'Please enter the correct cell phone number');
   await expect(field(page, 'Mobile')).toHaveValue('1380013800');
+});
+
+test('the resend countdown runs on when the screen is left and opened again', async ({ page }) => {
+  await page.goto('/signin');
+  await link(page, '注册').click();
+  await field(page, 'WorkdayNo').fill('10000006');
+  await field(page, 'CName').fill('孙磊');
+  await field(page, 'Mobile').fill('13900139006');
+  await page.locator('.code-button:visible').click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await page.locator('.close:visible').click();
+  await expect(page).toHaveURL(/\/signin$/);
+
+  await link(page, '注册').click();
+  await expect(field(page, 'Mobile')).toHaveValue('');
+  const codeButton = page.locator('.code-button:visible');
+  await expect(codeButton).toHaveText(/^\d+秒后重新获取$/);
+  await expect(codeButton).toHaveAttribute('disabled', /.*/);
 });
