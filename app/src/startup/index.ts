@@ -35,7 +35,7 @@ async function startupPlatform(): Promise<StartupPlatform> {
   const { webUpdates } = await import('./update/web.ts');
   return {
     facilities: { keyboard: null, statusBar: null, push: webPush() },
-    updates: withUpdates ? webUpdates(updateOpts) : null,
+    updates: withUpdates ? webUpdates({ contentUrl: updateOpts.contentUrl }) : null,
     ready: Promise.resolve(),
   };
 }

@@ -5,7 +5,9 @@
  * client opens without a network, at its sign-in screen.
  */
 import { CacheReleaseStore } from './update/cacheStore.ts';
+import { UpdateClient, type UpdateEvent } from './update/client.ts';
 import { UpdateErrorCode } from './update/release.ts';
+import type { UpdateReply, UpdateRequest } from './update/web.ts';
 
 interface ExtendableEvent extends Event { waitUntil(p: Promise<unknown>): void }
 interface FetchEvent extends ExtendableEvent {
@@ -13,6 +15,10 @@ interface FetchEvent extends ExtendableEvent {
   readonly clientId: string;
   readonly resultingClientId: string;
   respondWith(r: Promise<Response> | Response): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
   location: Location;
@@ -24,6 +30,7 @@ interface WorkerScope {
   };
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
 }
 
 const sw = self as unknown as WorkerScope;
@@ -85,4 +92,41 @@ sw.addEventListener('fetch', (event) => {
   // Published releases, the worker itself and the server's own addresses always go to the network.
   if (file.startsWith('www/') || file.startsWith('dev/') || file === 'sw.js' || file.includes('.ashx') || req.cache === 'no-store' || req.cache === 'reload') return;
   event.respondWith(serve(event, file || 'index.html'));
+});
+
+const UPDATE_EVENTS: UpdateEvent[] = ['updateInstalled', 'updateLoadFailed', 'updateInstallFailed'];
+
+/** One operation of the update client for a page: the result and the notifications on the way. */
+async function runUpdateOperation(request: UpdateRequest): Promise<UpdateReply> {
+  const client = new UpdateClient({
+    store,
+    publicKey: import.meta.env.VELK_UPDATE_PUBLIC_KEY || null,
+    httpsOnly: import.meta.env.VELK_UPDATE_HTTPS_ONLY !== false,
+    contentUrl: request.contentUrl,
+    baseUrl: scope,
+  });
+  const events: UpdateReply['events'] = [];
+  for (const event of UPDATE_EVENTS) client.on(event, (detail) => events.push({ event, detail }));
+  const result = request.op === 'ready' ? await client.isUpdateAvailableForInstallation()
+    : request.op === 'fetch' ? await client.fetchUpdate()
+      : await client.installUpdate();
+  return { result, events };
+}
+
+/** Operations run one at a time, whichever page asks. */
+let queue: Promise<unknown> = Promise.resolve();
+
+sw.addEventListener('message', (event) => {
+  const request = event.data as UpdateRequest | null;
+  const port = event.ports[0];
+  if (request?.type !== 'velk-update' || !port) return;
+  const done = queue.then(() => runUpdateOperation(request)).then(
+    (reply) => port.postMessage(reply),
+    (e: unknown) => {
+      const error = { code: UpdateErrorCode.UPDATE_CLIENT_UNAVAILABLE, description: String(e instanceof Error ? e.message : e) };
+      port.postMessage({ result: request.op === 'ready' ? { error } : error, events: [] } satisfies UpdateReply);
+    },
+  );
+  queue = done;
+  event.waitUntil(done);
 });

@@ -142,7 +142,10 @@ export class CacheReleaseStore implements ReleaseStore {
   async installShippedPackage(fetcher: typeof fetch): Promise<string> {
     const get = async (file: string) => {
       const res = await fetcher(this.url(file), { cache: 'reload' });
-      if (!res.ok) throw new Error(`${file}: HTTP ${res.status}`);
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => undefined);
+        throw new Error(`${file}: HTTP ${res.status}`);
+      }
       return res;
     };
     const descriptionText = await (await get(DESCRIPTION_FILE)).text();
@@ -169,6 +172,7 @@ export class CacheReleaseStore implements ReleaseStore {
       await this.putFile(cache, MANIFEST_FILE, manifestText);
       const sig = await fetcher(this.url(SIGNATURE_FILE), { cache: 'reload' });
       if (sig.ok) await this.putFile(cache, SIGNATURE_FILE, await sig.text());
+      else await sig.body?.cancel().catch(() => undefined);
       await this.putFile(cache, DESCRIPTION_FILE, descriptionText);
     } catch (e) {
       await this.caches.delete(name);

@@ -1,4 +1,4 @@
-import type { UpdateClient } from './client.ts';
+import type { UpdateOperations } from './client.ts';
 import type { UpdateError } from './release.ts';
 
 export interface UpdateSwitches {
@@ -28,7 +28,7 @@ export function installErrorText(error: UpdateError): string {
  * reporter the check uses, so that an error announced by a notification and answered by the
  * same call is reported once.
  */
-export function watchUpdates(client: UpdateClient, r: UpdateReporting): (error: UpdateError) => Promise<void> {
+export function watchUpdates(client: UpdateOperations, r: UpdateReporting): (error: UpdateError) => Promise<void> {
   const reported = new WeakSet<UpdateError>();
   const report = async (error: UpdateError) => {
     if (reported.has(error)) return;
@@ -48,7 +48,7 @@ export function watchUpdates(client: UpdateClient, r: UpdateReporting): (error: 
 }
 
 /** The content-update check, once per start: install what is ready, else fetch and install. */
-export async function runUpdateCheck(client: UpdateClient, r: UpdateReporting, report = watchUpdates(client, r)): Promise<void> {
+export async function runUpdateCheck(client: UpdateOperations, r: UpdateReporting, report = watchUpdates(client, r)): Promise<void> {
   const answer = await client.isUpdateAvailableForInstallation();
   if ('error' in answer) {
     await report(answer.error);

@@ -28,6 +28,16 @@ export type UpdateListener = (detail: { error?: UpdateError; release?: string })
 
 export type ReadyAnswer = { error: UpdateError } | { currentVersion: string | null; readyToInstallVersion: string };
 
+/** What the start-up check asks of an update client, wherever it runs (page or service worker). */
+export interface UpdateOperations {
+  on(event: UpdateEvent, fn: UpdateListener): () => void;
+  isUpdateAvailableForInstallation(): Promise<ReadyAnswer>;
+  /** null: success. */
+  fetchUpdate(): Promise<UpdateError | null>;
+  /** null: success. */
+  installUpdate(): Promise<UpdateError | null>;
+}
+
 class Failed extends Error {
   constructor(readonly error: UpdateError) { super(error.description); }
 }
@@ -38,7 +48,7 @@ class Failed extends Error {
  * than the installed release and every file matches its manifest hash. Anything less leaves the
  * installed release in force.
  */
-export class UpdateClient {
+export class UpdateClient implements UpdateOperations {
   private listeners = new Map<UpdateEvent, Set<UpdateListener>>();
   private readonly fetcher: typeof fetch;
 
@@ -122,8 +132,12 @@ export class UpdateClient {
     } catch (e) {
       throw new Failed(updateError(code, `Failed to download ${what}: ${e instanceof Error ? e.message : e}`));
     }
-    if (res.status === 404) return null;
-    if (!res.ok) throw new Failed(updateError(code, `Failed to download ${what}: HTTP ${res.status}`));
+    if (!res.ok) {
+      // Let go of the unread answer, so the connection is not held open.
+      await res.body?.cancel().catch(() => undefined);
+      if (res.status === 404) return null;
+      throw new Failed(updateError(code, `Failed to download ${what}: HTTP ${res.status}`));
+    }
     try {
       return new Uint8Array(await res.arrayBuffer());
     } catch (e) {

@@ -56,7 +56,9 @@ export class NativeReleaseStore implements ReleaseStore {
   private async shipped(file: string): Promise<Uint8Array | null> {
     try {
       const res = await this.fetcher(new URL(file, this.bundle).href);
-      return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+      if (res.ok) return new Uint8Array(await res.arrayBuffer());
+      await res.body?.cancel().catch(() => undefined);
+      return null;
     } catch {
       return null;
     }

@@ -1,36 +1,85 @@
-/** The update client of the web build: releases in Cache Storage, served by the service worker. */
-import { CacheReleaseStore } from './cacheStore.ts';
-import { UpdateClient } from './client.ts';
-import { UpdateErrorCode, updateError } from './release.ts';
+/**
+ * The update client of the web build. The work (downloads, checks, Cache Storage) runs in the
+ * service worker, which also serves the installed release; the page holds a small proxy that
+ * asks the worker for each operation and re-announces the worker's notifications.
+ */
+import type { ReadyAnswer, UpdateEvent, UpdateListener, UpdateOperations } from './client.ts';
+import { UpdateErrorCode, updateError, type UpdateError } from './errors.ts';
 
 export interface PreparedUpdates {
-  client: UpdateClient;
-  /** Resolves once the service worker holds the installed release (or failed to install it). */
+  client: UpdateOperations & { emit(event: UpdateEvent, detail: { error?: UpdateError; release?: string }): void };
+  /** Resolves once the installed release is in place (or failed to be). */
   prepare(): Promise<void>;
 }
 
-export function webUpdates(opts: { publicKey: string | null; httpsOnly: boolean; contentUrl?: string; swUrl?: string }): PreparedUpdates | null {
+/** A request to the service worker, and its answer. */
+export interface UpdateRequest { type: 'velk-update'; op: 'ready' | 'fetch' | 'install'; contentUrl?: string }
+export interface UpdateReply { result: unknown; events: { event: UpdateEvent; detail: { error?: UpdateError; release?: string } }[] }
+
+/** Longest wait for one answer of the worker (a full download included). */
+const REPLY_TIMEOUT_MS = 5 * 60_000;
+
+class RemoteUpdateClient implements UpdateOperations {
+  private listeners = new Map<UpdateEvent, Set<UpdateListener>>();
+  worker: ServiceWorker | null = null;
+
+  constructor(private readonly contentUrl: string | undefined) {}
+
+  on(event: UpdateEvent, fn: UpdateListener): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  emit(event: UpdateEvent, detail: { error?: UpdateError; release?: string }): void {
+    for (const fn of this.listeners.get(event) ?? []) fn(detail);
+  }
+
+  private ask(op: UpdateRequest['op']): Promise<unknown> {
+    const unavailable = (why: string) => updateError(UpdateErrorCode.UPDATE_CLIENT_UNAVAILABLE, why);
+    const worker = this.worker;
+    if (!worker) return Promise.resolve(op === 'ready' ? { error: unavailable('No service worker') } : unavailable('No service worker'));
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(() => {
+        channel.port1.close();
+        resolve(op === 'ready' ? { error: unavailable('The service worker did not answer') } : unavailable('The service worker did not answer'));
+      }, REPLY_TIMEOUT_MS);
+      channel.port1.onmessage = (ev: MessageEvent<UpdateReply>) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        for (const e of ev.data.events) this.emit(e.event, e.detail);
+        resolve(ev.data.result);
+      };
+      const request: UpdateRequest = { type: 'velk-update', op, contentUrl: this.contentUrl };
+      worker.postMessage(request, [channel.port2]);
+    });
+  }
+
+  isUpdateAvailableForInstallation() { return this.ask('ready') as Promise<ReadyAnswer>; }
+  fetchUpdate() { return this.ask('fetch') as Promise<UpdateError | null>; }
+  installUpdate() { return this.ask('install') as Promise<UpdateError | null>; }
+}
+
+export function webUpdates(opts: { contentUrl?: string; swUrl?: string }): PreparedUpdates | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof caches === 'undefined') return null;
   const scope = new URL('./', new URL(import.meta.env.BASE_URL ?? '/', location.href)).href;
-  const client = new UpdateClient({
-    store: new CacheReleaseStore(caches, scope),
-    publicKey: opts.publicKey,
-    httpsOnly: opts.httpsOnly,
-    contentUrl: opts.contentUrl,
-    baseUrl: location.href,
-  });
+  const client = new RemoteUpdateClient(opts.contentUrl);
   const failed = (description: string) =>
     client.emit('packageInstallFailed', { error: updateError(UpdateErrorCode.PACKAGE_INSTALL_FAILED, description) });
 
   const prepare = async () => {
     let announced = false;
     navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
-      const m = ev.data as { type?: string; error?: { code: number; description: string } } | null;
+      const m = ev.data as { type?: string; error?: UpdateError } | null;
       if (m?.type === 'velk-package-install-failed' && m.error && !announced) {
         announced = true;
         client.emit('packageInstallFailed', { error: m.error });
       }
     });
+    // The worker installs the client's files: let the first screen load before that begins.
+    if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
     let reg: ServiceWorkerRegistration;
     try {
       reg = await navigator.serviceWorker.register(new URL(opts.swUrl ?? 'sw.js', scope).href, { scope });
@@ -39,22 +88,24 @@ export function webUpdates(opts: { publicKey: string | null; httpsOnly: boolean;
       return;
     }
     const worker = reg.installing ?? reg.waiting;
-    if (!worker) return;
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (worker.state === 'activated') resolve();
-        else if (worker.state === 'redundant') {
-          // give the worker's own message a moment to arrive first
-          setTimeout(() => {
-            if (!announced) failed("Failed to install the client's files");
-            announced = true;
-            resolve();
-          }, 50);
-        }
-      };
-      worker.addEventListener('statechange', check);
-      check();
-    });
+    if (worker) {
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (worker.state === 'activated') resolve();
+          else if (worker.state === 'redundant') {
+            // give the worker's own message a moment to arrive first
+            setTimeout(() => {
+              if (!announced) failed("Failed to install the client's files");
+              announced = true;
+              resolve();
+            }, 50);
+          }
+        };
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    }
+    client.worker = reg.active;
   };
   return { client, prepare };
 }
