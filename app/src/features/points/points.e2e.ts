@@ -79,13 +79,26 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
   await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '天前');
 });
 
-test('the ranking tab shows the two charts with 0, my sum and the highest sum', async ({ page }) => {
+test('the ranking tab shows the two charts with 0, my sum and the highest sum; Chart.js loads only there', async ({ page }) => {
+  const chartChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/chart-[\w-]+\.js$/.test(new URL(r.url()).pathname)) chartChunks.push(r.url());
+  });
   await signIn(page, '10000001');
-  await page.goto('/tabPoints/ranking');
+  await page.goto('/tabPoints/rules');
+  await expect(page.getByTestId('rules-start')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.locator('.points-tabs ion-tab-button', { hasText: '记录' }).click();
+  await expect(page).toHaveURL(/\/tabPoints\/points$/);
+  await expect(page.getByTestId('points-record').first()).toBeVisible();
+  expect(chartChunks).toEqual([]);
+
+  await page.locator('.points-tabs ion-tab-button', { hasText: '排行榜' }).click();
   await expect(page.getByText('月度积分排行')).toBeVisible();
   await expect(page.getByText('年度积分排行')).toBeVisible();
   const charts = page.locator('.line-chart canvas');
   await expect(charts).toHaveCount(2);
+  expect(chartChunks).toHaveLength(1);
   for (const chart of await page.locator('.line-chart').all()) {
     await expect(chart).toHaveAttribute('data-labels', '最低分,我的位置,最高分');
     await expect(chart).toHaveAttribute('data-values', /^0,\d+(\.\d+)?,\d+(\.\d+)?$/);
