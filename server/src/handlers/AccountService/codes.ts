@@ -59,6 +59,8 @@ export function issueCode(db: Db, WorkdayNO: string, Mobile: string, purpose: Co
     const since = now - Date.parse(last.created_at);
     if (since < RESEND_MS) return { ok: false, waitSeconds: Math.ceil((RESEND_MS - since) / 1000) };
   }
+  // Codes dead for a day are of no use to anyone any more.
+  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(iso(now - 24 * 3600_000));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT INTO sms_codes (WorkdayNO, Mobile, purpose, code_hash, created_at, expires_at)
