@@ -46,7 +46,8 @@ function contentRelease(opts: { debug: boolean; apiHost: string }): Plugin {
       await build({
         configFile: false,
         logLevel: 'warn',
-        define,
+        // The worker knows the release it ships with, so every build has a new worker to install.
+        define: { ...define, 'import.meta.env.VELK_RELEASE': JSON.stringify(release) },
         build: {
           outDir,
           emptyOutDir: false,

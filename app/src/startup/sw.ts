@@ -42,7 +42,7 @@ const releaseOfClient = new Map<string, string>();
 sw.addEventListener('install', (event) => {
   event.waitUntil((async () => {
     try {
-      await store.installShippedPackage((input, init) => fetch(input, init));
+      await store.installShippedPackage((input, init) => fetch(input, init), import.meta.env.VELK_RELEASE);
     } catch (e) {
       const error = { code: UpdateErrorCode.PACKAGE_INSTALL_FAILED, description: `Failed to install the client's files: ${e instanceof Error ? e.message : e}` };
       for (const c of await sw.clients.matchAll({ includeUncontrolled: true, type: 'window' })) c.postMessage({ type: 'velk-package-install-failed', error });

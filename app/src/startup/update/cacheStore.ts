@@ -139,7 +139,7 @@ export class CacheReleaseStore implements ReleaseStore {
    * Installs the client's own files, as served at the scope, unless a newer release is already
    * installed. Every file must match the shipped manifest, or nothing is installed.
    */
-  async installShippedPackage(fetcher: typeof fetch): Promise<string> {
+  async installShippedPackage(fetcher: typeof fetch, expectedRelease?: string): Promise<string> {
     const get = async (file: string) => {
       const res = await fetcher(this.url(file), { cache: 'reload' });
       if (!res.ok) {
@@ -151,6 +151,9 @@ export class CacheReleaseStore implements ReleaseStore {
     const descriptionText = await (await get(DESCRIPTION_FILE)).text();
     const description = parseDescription(descriptionText);
     if (!description) throw new Error(`${DESCRIPTION_FILE} is not a valid description`);
+    if (expectedRelease && description.release !== expectedRelease) {
+      throw new Error(`the served package is release ${description.release}, not ${expectedRelease}`);
+    }
     const manifestText = await (await get(MANIFEST_FILE)).text();
     const manifest = parseManifest(manifestText);
     if (!manifest) throw new Error(`${MANIFEST_FILE} is not a valid manifest`);

@@ -4,4 +4,6 @@ interface ImportMetaEnv {
   readonly VELK_UPDATE_PUBLIC_KEY?: string;
   /** true in the release build: content updates over HTTPS only. */
   readonly VELK_UPDATE_HTTPS_ONLY?: boolean;
+  /** In the service worker: the release of the package it was built with. */
+  readonly VELK_RELEASE?: string;
 }
