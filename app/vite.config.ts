@@ -25,6 +25,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: debug,
+    // dist/.vite/manifest.json: which chunks each screen needs (the sign-in budget check reads it).
+    manifest: true,
     chunkSizeWarningLimit: 600,
   },
 });

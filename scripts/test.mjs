@@ -72,11 +72,14 @@ if (!chromium) {
     notes.push('the client build failed, so the browser tests did not run');
   } else {
     const pwJson = join(work, 'playwright.json');
+    const pwOutput = join(root, 'test-results', `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
     const pwCode = await run(bin('playwright'), ['test', '--reporter=list,json'], {
       ...process.env,
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+      VELK_PW_OUTPUT: pwOutput,
     });
+    if (pwCode !== 0) notes.push(`browser test traces and screenshots: ${pwOutput}`);
     const pw = existsSync(pwJson) ? readJson(pwJson) : null;
     if (pw?.stats) {
       passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);

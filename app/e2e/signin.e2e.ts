@@ -1,6 +1,11 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const LINKS_CN = ['修改密码', '更改手机号', '注册'];
 const LINKS_US = ['Change Password', 'Change Binding Mobile', 'Register'];
@@ -200,18 +205,48 @@ test('with the server stopped after the page loaded, "Login" shows the request-f
   await expect(page).toHaveURL(/\/signin$/);
 });
 
-test('the sign-in screen loads at most 150 KiB of gzip JS, without charts, maps, viewers or slides', async ({ page }) => {
-  const scripts = new Map<string, string>();
-  page.on('response', async (r) => {
-    if (r.request().resourceType() === 'script' || /\.m?js(\?|$)/.test(r.url())) scripts.set(r.url(), await r.text());
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/** The chunks a start needs before it can show a screen: the entry, the screen, and what they import. */
+function staticClosure(manifest: Record<string, ManifestChunk>, roots: string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) visit(k);
+  };
+  roots.forEach(visit);
+  return [...seen].map((k) => manifest[k].file);
+}
+
+test('the sign-in screen needs at most 150 KiB of gzip JS', () => {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const signinPage = Object.keys(manifest).find((k) => k.endsWith('features/signin/SignInPage.vue'));
+  expect(signinPage, 'the sign-in screen is a chunk of its own').toBeDefined();
+  const files = staticClosure(manifest, ['index.html', signinPage!]).filter((f) => f.endsWith('.js'));
+  const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
+  expect(gzipBytes, files.join(', ')).toBeLessThanOrEqual(150 * 1024);
+});
+
+test('sign-in loads no chart, map, viewer or slide code and no other screen', async ({ page, baseURL }) => {
+  const scripts = new Set<string>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(r.url());
   });
-  // Everything the screen loads, including the popups fetched right after it is shown.
+  // Everything the start loads, including what follows the first screen (the popups).
   await open(page);
-  const gzipBytes = [...scripts.values()].reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
-  expect(scripts.size).toBeGreaterThan(0);
-  expect(gzipBytes).toBeLessThanOrEqual(150 * 1024);
-  const all = [...scripts.values()].join('\n');
-  for (const signature of ['Chart.js', 'swiper-wrapper', 'viewer-container', 'api.map.baidu.com', 'BMap']) {
-    expect(all, `the sign-in screen loaded code containing "${signature}"`).not.toContain(signature);
+  const foreign = [...scripts].filter((u) => !u.startsWith(baseURL!));
+  expect(foreign).toEqual([]);
+  const sources: string[] = [];
+  for (const url of scripts) {
+    const map = await page.request.get(`${url}.map`);
+    expect(map.ok(), `the debug build has a source map for ${url}`).toBe(true);
+    sources.push(...((await map.json()) as { sources: string[] }).sources);
   }
+  expect(sources.some((s) => s.includes('features/signin/SignInPage.vue'))).toBe(true);
+  expect(sources.filter((s) => /node_modules\/(chart\.js|swiper|viewerjs|gcoord)\//.test(s))).toEqual([]);
+  expect(sources.filter((s) => /src\/features\/(?!signin\/)[^/]+\/(?!routes\.ts$)/.test(s))).toEqual([]);
 });

@@ -25,9 +25,12 @@ const alertReady = once(() => import('@ionic/core/components/ion-alert.js'));
 const loadingReady = once(() => import('@ionic/core/components/ion-loading.js'));
 const toastReady = once(() => import('@ionic/core/components/ion-toast.js'));
 
-/** Loads the overlay elements in the background, so a popup can show even when the server is gone. */
+/**
+ * Loads the alert and the overlay in the background, so the failure popup shows even when the
+ * server is gone. Toasts load with the first one.
+ */
 export function preloadPopups(): Promise<void> {
-  return Promise.all([alertReady(), loadingReady(), toastReady()]).then(() => undefined);
+  return Promise.all([alertReady(), loadingReady()]).then(() => undefined);
 }
 
 const alertController = { create: async (o: AlertOptions) => (await alertReady(), coreAlerts.create(o)) };
