@@ -1,0 +1,66 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+async function signIn(page: Page) {
+  await page.goto('/signin');
+  await page.locator('input[name="username"]').fill('10000001');
+  await page.locator('input[name="password"]').fill('velk1234');
+  await page.locator('ion-button.login').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+}
+
+const TABS = ['home', 'msg', 'account'];
+const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button').nth(TABS.indexOf(name));
+const iconOf = (page: Page, name: string) => tab(page, name).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '');
+
+test('the tab frame: three tabs at the bottom, icon above title, the active one highlighted', async ({ page }) => {
+  await signIn(page);
+  const bar = page.locator('ion-tab-bar');
+  await expect(bar.locator('ion-tab-button')).toHaveText([/首页/, /我的消息/, /我的Velk\+/]);
+  const box = (await bar.boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(844 - 2);
+  for (const name of ['home', 'msg', 'account']) {
+    const icon = (await tab(page, name).locator('ion-icon').boundingBox())!;
+    const label = (await tab(page, name).locator('ion-label').boundingBox())!;
+    expect(icon.y + icon.height).toBeLessThanOrEqual(label.y + 1);
+  }
+  await expect(tab(page, 'home')).toHaveClass(/tab-selected/);
+  const homeActive = await iconOf(page, 'home');
+
+  await tab(page, 'account').click();
+  await expect(page).toHaveURL(/\/tab\/account$/);
+  await expect(tab(page, 'account')).toHaveClass(/tab-selected/);
+  await expect(tab(page, 'home')).not.toHaveClass(/tab-selected/);
+  // The house is filled while its tab is active and outlined otherwise.
+  expect(await iconOf(page, 'home')).not.toBe(homeActive);
+
+  await tab(page, 'home').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(await iconOf(page, 'home')).toBe(homeActive);
+});
+
+test('the messages tab carries the unread count in the alert colour', async ({ page }) => {
+  await signIn(page);
+  const badge = tab(page, 'msg').locator('ion-badge');
+  await expect(badge).toHaveText(/^\d+$/);
+  await expect(badge).toHaveAttribute('color', 'danger');
+});
+
+test('a screen marked to hide the tab bar hides it; going back shows it again', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'account').click();
+  await expect(page).toHaveURL(/\/tab\/account$/);
+  await page.locator('ion-item.change-password').click();
+  await expect(page).toHaveURL(/\/tab\/password$/);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await page.locator('ion-back-button:visible').click();
+  await expect(page).toHaveURL(/\/tab\/account$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('after sign-in the home tab has no back entry to sign-in', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  const canGoBack = await page.evaluate(() => (window.history.state as { back?: unknown } | null)?.back ?? null);
+  expect(canGoBack).toBeNull();
+});
