@@ -16,6 +16,9 @@ async function signIn(page: Page, username: string, origin = ''): Promise<void> 
   }).toPass({ timeout: 45_000 });
 }
 
+/** A tab of the points frame, by its exact label. */
+const pointsTab = (page: Page, label: string) => page.locator('.points-tabs').getByRole('tab', { name: label, exact: true });
+
 const activeSlide = (page: Page) => page.locator('.rules-box .swiper-slide-active');
 
 /** Starts the evaluation and answers every item with its first answer, slide by slide. */
@@ -35,6 +38,14 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
   const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
   expect(before.map((s) => s.trim())).toEqual(['评分', '记录', '排行榜', '我的评分']);
+
+  // The ranking is built once and kept: what it shows now, it still shows after the submission.
+  await page.waitForLoadState('networkidle');
+  await pointsTab(page, '排行榜').click();
+  const monthChart = page.getByTestId('rank-month');
+  await expect(monthChart).toHaveAttribute('data-values', /^0,/);
+  const rankedBefore = await monthChart.getAttribute('data-values');
+  await pointsTab(page, '评分').click();
 
   await answerAll(page);
   // The fourth item offers three answers only.
@@ -70,9 +81,13 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
   await expect(first).toContainText('几秒前');
   await expect(first).toContainText(`${won}元`);
 
+  await pointsTab(page, '排行榜').click();
+  await expect(monthChart).toBeVisible();
+  expect(await monthChart.getAttribute('data-values')).toBe(rankedBefore);
+
   // The wallet balance is the first entry's sum: the demo wallet of 4.38 plus what was won.
   const balance = Math.round((4.38 + won) * 100) / 100;
-  await page.locator('ion-tab-button', { hasText: '我的评分' }).click();
+  await pointsTab(page, '我的评分').click();
   await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额 ${balance}元`);
   await page.goto('/myAccountMoney');
   await expect(page.getByTestId('money-balance')).toHaveText(`余额：${balance}元`);
@@ -88,12 +103,12 @@ test('the ranking tab shows the two charts with 0, my sum and the highest sum; C
   await page.goto('/tabPoints/rules');
   await expect(page.getByTestId('rules-start')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.locator('.points-tabs ion-tab-button', { hasText: '记录' }).click();
+  await pointsTab(page, '记录').click();
   await expect(page).toHaveURL(/\/tabPoints\/points$/);
   await expect(page.getByTestId('points-record').first()).toBeVisible();
   expect(chartChunks).toEqual([]);
 
-  await page.locator('.points-tabs ion-tab-button', { hasText: '排行榜' }).click();
+  await pointsTab(page, '排行榜').click();
   await expect(page.getByText('月度积分排行')).toBeVisible();
   await expect(page.getByText('年度积分排行')).toBeVisible();
   const charts = page.locator('.line-chart canvas');
