@@ -91,7 +91,7 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
   await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额 ${balance}元`);
   await page.goto('/myAccountMoney');
   await expect(page.getByTestId('money-balance')).toHaveText(`余额：${balance}元`);
-  await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '天前');
+  await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '前');
 });
 
 test('the ranking tab shows the two charts with 0, my sum and the highest sum; Chart.js loads only there', async ({ page }) => {

@@ -45,19 +45,23 @@ describe('points screens against the reference server', () => {
     expect(ctx.popups.of('showOverlay')).toHaveLength(3); // sign-in and two entries
   });
 
-  it('ranking: 0, my sum and the highest sum for the month and the year', async () => {
+  it('ranking: 0, my sum and the highest sum for the month and the year, as the records add up', async () => {
     const ctx = buildTestContext({ apiHost: server.url });
     await signIn(ctx, '10000001');
     const c = new RankingCtrl(ctx);
     expect([c.month, c.year]).toEqual([null, null]);
     await c.enter();
-    expect(c.month?.[0]).toBe(0);
-    expect(c.year?.[0]).toBe(0);
-    expect(c.month?.[1]).toBeLessThanOrEqual(c.month?.[2] ?? -1);
-    expect(c.year?.[1]).toBeGreaterThanOrEqual(c.month?.[1] ?? Infinity);
-    expect(c.year?.[1]).toBeGreaterThan(0);
+    const records = new PointsCtrl(ctx);
+    await records.enter();
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString();
+    const sumFrom = (prefix: string) =>
+      records.records.filter((r) => r.CreateDate.startsWith(prefix)).reduce((sum, r) => sum + Number(r.Score), 0);
+    expect(c.month?.slice(0, 2)).toEqual([0, sumFrom(today.slice(0, 7))]);
+    expect(c.year?.slice(0, 2)).toEqual([0, sumFrom(today.slice(0, 4))]);
+    expect(c.month![2]).toBeGreaterThanOrEqual(c.month![1]);
+    expect(c.year![2]).toBeGreaterThanOrEqual(c.year![1]);
     expect(c.labels).toEqual(['最低分', '我的位置', '最高分']);
-    expect(ctx.popups.of('showOverlay')).toHaveLength(1); // the sign-in only
+    expect(ctx.popups.of('showOverlay')).toHaveLength(2); // the sign-in and the records, none for the ranking
   });
 
   it('my points and the balance screen show the balance of the first wallet entry', async () => {
