@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createNavigator, type IonNav } from './navigator.ts';
+
+const page = { render: () => null };
+
+async function setup() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/signin', name: 'signin', component: page },
+      { path: '/tabPoints/rules/:ID?', name: 'tabPoints.rules', component: page },
+      { path: '/tab/home', name: 'tab.home', component: page },
+    ],
+  });
+  await router.push('/signin');
+  const calls: unknown[][] = [];
+  let back = true;
+  const ion: IonNav = {
+    canGoBack: () => back,
+    handleNavigate: (...args) => void calls.push(['handleNavigate', ...args]),
+    goBack: () => void calls.push(['goBack']),
+  };
+  return { router, calls, nav: createNavigator(router, ion), setBack: (v: boolean) => (back = v) };
+}
+
+describe('Navigator', () => {
+  it('goes to a state by name, with its parameters in the address', async () => {
+    const { router, nav } = await setup();
+    nav.go('tabPoints.rules', { ID: '7' });
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/tabPoints/rules/7'));
+    expect(nav.current()).toBe('tabPoints.rules');
+  });
+
+  it('goes without back entry through Ionic root navigation, replacing the history entry', async () => {
+    const { nav, calls } = await setup();
+    nav.goRoot('tab.home');
+    expect(calls).toEqual([['handleNavigate', '/tab/home', 'replace', 'root']]);
+  });
+
+  it('ignores a state this build does not have, and says so', async () => {
+    const { router, nav, calls } = await setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nav.go('union');
+    nav.goRoot('union');
+    expect(calls).toEqual([]);
+    expect(router.currentRoute.value.name).toBe('signin');
+    expect(error).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('clear history forgets the back entries until the next root navigation', async () => {
+    const { nav, calls } = await setup();
+    expect(nav.canGoBack()).toBe(true);
+    nav.clearHistory();
+    expect(nav.canGoBack()).toBe(false);
+    nav.back();
+    expect(calls).toEqual([]);
+    nav.goRoot('tab.home');
+    expect(nav.canGoBack()).toBe(true);
+    nav.back();
+    expect(calls.at(-1)).toEqual(['goBack']);
+  });
+
+  it('back does nothing without a back entry', async () => {
+    const { nav, calls, setBack } = await setup();
+    setBack(false);
+    nav.back();
+    expect(calls).toEqual([]);
+  });
+});
