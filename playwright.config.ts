@@ -10,7 +10,7 @@ const ci = process.env.CI === 'true' || process.env.CI === '1';
 export default defineConfig({
   testDir: './app',
   testMatch: '**/*.e2e.ts',
-  // npm test gives each run its own folder, so runs in one checkout never delete each other's files.
+  // npm test gives each run its own folder, so runs from one checkout never delete each other's files.
   outputDir: process.env.VELK_PW_OUTPUT || './test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },

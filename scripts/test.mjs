@@ -72,7 +72,8 @@ if (!chromium) {
     notes.push('the client build failed, so the browser tests did not run');
   } else {
     const pwJson = join(work, 'playwright.json');
-    const pwOutput = join(root, 'test-results', `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
+    // Outside the checkout: another Playwright run there clears ./test-results while this one writes.
+    const pwOutput = join(tmpdir(), `velk-playwright-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
     const pwCode = await run(bin('playwright'), ['test', '--reporter=list,json'], {
       ...process.env,
       CHROMIUM_PATH: chromium,
