@@ -8,7 +8,7 @@
 //   npm run bench -- --only=client   (or --only=server)
 //   npm run bench -- --runs=7 --seconds=10 --out=some/file.json
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, totalmem, type } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -131,6 +131,16 @@ function bytesFigures(builds) {
       note: `raw ${fmt.kib(largest.js.raw)}, CSS gzip ${fmt.kib(largest.css.gzip)}`,
     });
   }
+  // What the service worker copies at first start: every file of the release it lists.
+  try {
+    const listed = JSON.parse(readFileSync(join(velk.outDir, 'chcp.manifest'), 'utf8')).map((e) => e.file);
+    out.precache = { files: listed.length, ...bytesOf(velk.outDir, listed) };
+    row('bytes', `service worker copy at first start (${listed.length} files): gzip`, out.precache.gzip, 'kib', {
+      note: `raw ${fmt.kib(out.precache.raw)}; blocked in the timed runs`,
+    });
+  } catch {
+    /* a build without content releases has nothing to copy */
+  }
   log(`Ionic tabs first page: JS ${fmt.kib(ionicFirst.js.gzip)} gzip; static page ${floorHtml.raw} bytes`);
   return out;
 }
@@ -251,8 +261,8 @@ async function serverFigures(result) {
   const dir = join(WORK, 'server');
   rmSync(dir, { recursive: true, force: true });
   const ref = await startReferenceServer({ dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: join(dir, 'no-client') });
-  const hello = await startHelloServer();
-  const out = { hello: [], GetMsgCount: [], GetMsgList: [], Login: [] };
+  let hello = null;
+  const out = { hello: [], helloList: [], GetMsgCount: [], GetMsgList: [], Login: [] };
   try {
     const seeded = seedMessages(join(dir, 'velk.sqlite'));
     const login = clientRequest(ref.ipv4, 'CorvantaService.ashx', 'Login', {
@@ -261,8 +271,14 @@ async function serverFigures(result) {
     const answer = await (await fetch(login.url, { method: 'POST', headers: login.headers, body: login.body })).json();
     if (!answer.success) throw new Error(`the bench sign-in was refused: ${answer.message}`);
     const auth = { WorkdayNO: BENCH_USER.WorkdayNO, Token: answer.obj.Token };
+    // The list answer itself, for the hello-world route that sends the same bytes.
+    const listReq = clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgList', auth);
+    const listFile = join(dir, 'list-answer.json');
+    writeFileSync(listFile, await (await fetch(listReq.url, { method: 'POST', headers: listReq.headers, body: listReq.body })).text());
+    hello = await startHelloServer({ listFile });
     const targets = {
       hello: { req: clientRequest(hello.ipv4, 'hello', 'GetMsgCount', auth) },
+      helloList: { req: clientRequest(hello.ipv4, 'hello-list', 'GetMsgList', auth) },
       GetMsgCount: {
         req: clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgCount', auth),
         check: (b) => { if (!b.success) throw new Error(`GetMsgCount refused: ${b.message}`); },
@@ -281,14 +297,16 @@ async function serverFigures(result) {
         log(`${name} @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms${r.failed ? `, ${r.failed} failed` : ''}`);
       }
       const h = out.hello.at(-1);
+      const hl = out.helloList.at(-1);
       for (const name of ['GetMsgCount', 'GetMsgList']) {
         const r = out[name].at(-1);
         const q = ratio(r.rps, h.rps);
+        const same = name === 'GetMsgList' ? `; ${fmt.ratio(ratio(r.rps, hl.rps))} of a bare route sending the same answer (${fmt.rps(hl.rps)})` : '';
         row('server (autocannon)', `${name}${name === 'GetMsgList' ? ` (${seeded} rows)` : ''} @${c} conn: req/s`, r.rps, 'rps', {
           base: h.rps,
           target: '≥ 0.50× hello',
           pass: q == null ? null : q >= 0.5,
-          note: `p50/p99 ${r.p50}/${r.p99} ms (hello ${h.p50}/${h.p99} ms)${r.failed ? `; ${r.failed} failed` : ''}`,
+          note: `p50/p99 ${r.p50}/${r.p99} ms (hello ${h.p50}/${h.p99} ms)${same}${r.failed ? `; ${r.failed} failed` : ''}`,
         });
       }
     }
@@ -313,7 +331,7 @@ async function serverFigures(result) {
     }
   } finally {
     await ref.stop();
-    await hello.stop();
+    await hello?.stop();
   }
   result.server = out;
 }

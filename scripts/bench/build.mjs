@@ -84,7 +84,7 @@ export async function buildIonicBaseline({ workDir }) {
     configFile: false,
     plugins: [vue(), moduleRecorder(modules)],
     resolve: { alias: { '@': src } },
-    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022', reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022', reportCompressedSize: false, chunkSizeWarningLimit: 5000 },
   });
   return readBuild(outDir, modules);
 }

@@ -22,7 +22,10 @@ const config = {
     },
     // Every run is its own cold start in a fresh profile; nothing to clear.
     disableStorageReset: true,
-    maxWaitForLoad: 45_000,
+    // The client's service worker copies the whole release at first start; its downloads would
+    // keep the network busy long after sign-in is drawn (the bench reports that copy apart).
+    blockedUrlPatterns: ['*/sw.js'],
+    maxWaitForLoad: 15_000,
   },
 };
 

@@ -76,6 +76,6 @@ export function startReferenceServer({ dbPath, dataDir, staticDir }) {
 }
 
 /** The bare Fastify hello-world route, in a process started like the reference server's. */
-export function startHelloServer() {
-  return startChild([join('scripts', 'bench', 'hello.mjs')], {}, 'the hello-world server');
+export function startHelloServer({ listFile } = {}) {
+  return startChild([join('scripts', 'bench', 'hello.mjs')], listFile ? { VELK_BENCH_LIST: listFile } : {}, 'the hello-world server');
 }
