@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import {
   buildTestContext,
   reply,
@@ -47,6 +48,16 @@ describe('HomeCtrl against the reference server', () => {
   afterAll(async () => {
     await server?.stop();
   });
+
+  /** Puts the employee back where HR has no identity number. */
+  function resetRealName(workdayNo: string): void {
+    const db = new Database(server.dbPath);
+    try {
+      db.prepare("UPDATE employees SET strIsHRConfirm = 'UnRegistration' WHERE WorkdayNO = ?").run(workdayNo);
+    } finally {
+      db.close();
+    }
+  }
 
   async function signedIn(workdayNo: string): Promise<TestContext> {
     const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
@@ -225,31 +236,27 @@ describe('HomeCtrl against the reference server', () => {
     { lang: 'CN', type: 'foreign', id: 'E1234', sent: true, alert: REAL_NAME_THANKS_CN },
     { lang: 'US', type: 'foreign', id: 'P9', sent: true, alert: REAL_NAME_THANKS_US },
   ] as const)('Save in $lang, $type, "$id": sent $sent', async ({ lang, type, id, sent, alert }) => {
-    const server2 = await startServer();
-    try {
-      const ctx = buildTestContext({ apiHost: server2.url, state: 'tab.home' });
-      await signIn(ctx, '10000002');
-      setLanguage(lang);
-      const { c } = home(ctx);
+    resetRealName('10000002');
+    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
+    await signIn(ctx, '10000002');
+    setLanguage(lang);
+    const { c } = home(ctx);
+    await c.enter();
+    ctx.popups.clear();
+    c.popup.personType = type;
+    c.popup.idNO = id;
+    await c.savePopup();
+    expect(ctx.popups.alertTexts()).toEqual(alert === null ? [] : [alert]);
+    expect(c.popup.open).toBe(!sent);
+    const stored = JSON.parse(ctx.store.get('accessEmployee')!);
+    expect(stored.strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
+    // The server moved the employee too: a new sign-in brings the new state.
+    const again = buildTestContext({ apiHost: server.url });
+    expect((await signIn(again, '10000002')).strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
+    if (sent) {
+      // The next entry does not ask again.
       await c.enter();
-      ctx.popups.clear();
-      c.popup.personType = type;
-      c.popup.idNO = id;
-      await c.savePopup();
-      expect(ctx.popups.alertTexts()).toEqual(alert === null ? [] : [alert]);
-      expect(c.popup.open).toBe(!sent);
-      const stored = JSON.parse(ctx.store.get('accessEmployee')!);
-      expect(stored.strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
-      // The server moved the employee too: a new sign-in brings the new state.
-      const again = buildTestContext({ apiHost: server2.url });
-      expect((await signIn(again, '10000002')).strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
-      if (sent) {
-        // The next entry does not ask again.
-        await c.enter();
-        expect(c.popup.open).toBe(false);
-      }
-    } finally {
-      await server2.stop();
+      expect(c.popup.open).toBe(false);
     }
   });
 
