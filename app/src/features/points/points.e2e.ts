@@ -3,14 +3,15 @@ import { test, expect, startServer } from '../../../e2e/fixtures.ts';
 
 test.describe.configure({ timeout: 60_000 });
 
-async function signIn(page: Page, username: string, origin = ''): Promise<void> {
+async function signIn(page: Page, username: string, origin = '', language: 'CN' | 'US' = 'CN'): Promise<void> {
   // The first load of a fresh server may still be settling (service worker, late chunks): retry
   // the whole sign-in until the home dashboard shows.
   await expect(async () => {
     await page.goto(`${origin}/signin`);
     await page.waitForLoadState('networkidle');
-    await page.getByPlaceholder('工号').fill(username);
-    await page.getByPlaceholder('密码').fill('velk1234');
+    await page.locator('select[name="language"]').selectOption(language);
+    await page.getByPlaceholder(language === 'CN' ? '工号' : 'Employee ID').fill(username);
+    await page.getByPlaceholder(language === 'CN' ? '密码' : 'Password').fill('velk1234');
     await page.locator('ion-button', { hasText: 'Login' }).click({ timeout: 5000 });
     await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 8000 });
   }).toPass({ timeout: 45_000 });
@@ -165,4 +166,21 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
   } finally {
     await server.stop();
   }
+});
+
+test('in English the tabs and headings follow the language and the chart labels stay Chinese', async ({ page }) => {
+  await signIn(page, '10000001', '', 'US');
+  // Within the run (a fresh load would start in the language of the sign-in screen's next visit).
+  await page.getByText('Self-Appraisal').click();
+  await expect(page).toHaveURL(/\/tabPoints\/rules/);
+  await page.waitForLoadState('networkidle');
+  await pointsTab(page, 'Rank List').click();
+  await expect(page.locator('.points-tabs ion-label')).toHaveText(['Self- Evaluate', 'Records', 'Rank List', 'My Score']);
+  await expect(page.getByText('Rank list by month')).toBeVisible();
+  await expect(page.getByText('Rank list by year')).toBeVisible();
+  for (const chart of await page.locator('.line-chart').all()) {
+    await expect(chart).toHaveAttribute('data-labels', '最低分,我的位置,最高分');
+  }
+  await page.getByRole('button', { name: 'Home Page' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });
