@@ -59,10 +59,19 @@ test('10000002 (B15, UnRegistration): the real-name popup refuses 17 characters,
 });
 
 test('10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page }) => {
+  // Waits for the slide boxes to move by themselves (3.5 s and 7 s).
+  test.setTimeout(60_000);
   await signIn(page, '10000001');
   await expect(popup(page)).toHaveCount(0);
   await expect(tile(page, '自评')).toContainText('有奖自评');
   await expect(tile(page, '金点子')).toBeVisible();
+  // The prize variant shows two icons that take turns every 3.5 s, without a pager.
+  const icons = tile(page, '自评').locator('.home-tile-icons');
+  await expect(icons.locator('.swiper-slide')).toHaveCount(2);
+  await expect(icons.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/);
+  await expect(icons.locator('.swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/, { timeout: 6_000 });
+  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/, { timeout: 6_000 });
 
   const active = page.locator('.home-slides .swiper-slide-active img');
   await expect(active).toHaveAttribute('src', /slide-1\.png$/);
