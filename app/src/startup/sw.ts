@@ -6,7 +6,7 @@
  */
 import { CacheReleaseStore } from './update/cacheStore.ts';
 import { UpdateClient, type UpdateEvent } from './update/client.ts';
-import { UpdateErrorCode } from './update/release.ts';
+import { RELEASE_META_FILES, UpdateErrorCode, parseManifest } from './update/release.ts';
 import type { UpdateReply, UpdateRequest } from './update/web.ts';
 
 interface ExtendableEvent extends Event { waitUntil(p: Promise<unknown>): void }
@@ -39,10 +39,29 @@ const store = new CacheReleaseStore(caches, scope);
 /** The release each open page was started with, so its later requests come from the same one. */
 const releaseOfClient = new Map<string, string>();
 
+/**
+ * The files of the current and previous releases, so the worker answers only requests it can
+ * serve and leaves every other one to the network untouched. null until first read (a worker
+ * that was just woken up answers everything of its scope from the releases, else the network).
+ */
+let known: Set<string> | null = null;
+
+async function readKnownFiles(): Promise<void> {
+  const s = await store.state();
+  const files = new Set<string>(RELEASE_META_FILES);
+  for (const release of [s.current, s.previous]) {
+    const res = release ? await store.match(release, 'chcp.manifest') : undefined;
+    for (const e of (res && parseManifest(await res.text())) || []) files.add(e.file);
+  }
+  known = files;
+}
+void readKnownFiles().catch(() => undefined);
+
 sw.addEventListener('install', (event) => {
   event.waitUntil((async () => {
     try {
       await store.installShippedPackage((input, init) => fetch(input, init), import.meta.env.VELK_RELEASE);
+      await readKnownFiles();
     } catch (e) {
       const error = { code: UpdateErrorCode.PACKAGE_INSTALL_FAILED, description: `Failed to install the client's files: ${e instanceof Error ? e.message : e}` };
       for (const c of await sw.clients.matchAll({ includeUncontrolled: true, type: 'window' })) c.postMessage({ type: 'velk-package-install-failed', error });
@@ -91,6 +110,7 @@ sw.addEventListener('fetch', (event) => {
   const file = decodeURIComponent(new URL(req.url).pathname.slice(new URL(scope).pathname.length));
   // Published releases, the worker itself and the server's own addresses always go to the network.
   if (file.startsWith('www/') || file.startsWith('dev/') || file === 'sw.js' || file.includes('.ashx') || req.cache === 'no-store' || req.cache === 'reload') return;
+  if (req.mode !== 'navigate' && known && !known.has(file)) return;
   event.respondWith(serve(event, file || 'index.html'));
 });
 
@@ -110,6 +130,7 @@ async function runUpdateOperation(request: UpdateRequest): Promise<UpdateReply> 
   const result = request.op === 'ready' ? await client.isUpdateAvailableForInstallation()
     : request.op === 'fetch' ? await client.fetchUpdate()
       : await client.installUpdate();
+  if (request.op === 'install') await readKnownFiles().catch(() => undefined);
   return { result, events };
 }
 
