@@ -9,6 +9,9 @@ async function signIn(page: Page, username: string, origin = '', language: 'CN' 
   await expect(async () => {
     await page.goto(`${origin}/signin`);
     await page.waitForLoadState('networkidle');
+    // A start-up request of a server still warming up may have failed; its popup is not ours to test.
+    const stray = page.locator('ion-alert button', { hasText: '算了' });
+    if (await stray.isVisible()) await stray.click();
     await page.locator('select[name="language"]').selectOption(language);
     await page.getByPlaceholder(language === 'CN' ? '工号' : 'Employee ID').fill(username);
     await page.getByPlaceholder(language === 'CN' ? '密码' : 'Password').fill('velk1234');
