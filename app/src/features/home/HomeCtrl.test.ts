@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { computed, reactive } from 'vue';
 import {
   buildTestContext,
   reply,
@@ -104,6 +105,20 @@ describe('HomeCtrl against the reference server', () => {
     c.dispose();
     expect(ctx.shared.updateMsgCount).toBeUndefined();
     expect(ctx.shared.updateSlideBox).toBeUndefined();
+  });
+
+  it("the published updateMsgCount redraws the page's badges (the page holds the controller in reactive())", async () => {
+    const ctx = await signedIn('10000004');
+    const c = reactive(new HomeCtrl(ctx));
+    await c.enter();
+    const shown = computed(() => tile(c as unknown as HomeCtrl, '园区公告')?.badgeText);
+    const before = Number(shown.value);
+    expect(before).toBeGreaterThan(0);
+    // Reading a notice elsewhere lowers the unread count on the server.
+    const record = JSON.parse(ctx.store.get('accessEmployee')!);
+    await ctx.commonServices.getDataList({ WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' }, `${server.url}/MsgService.ashx?action=GetNoticeHTML`);
+    ctx.shared.updateMsgCount?.();
+    await expect.poll(() => shown.value).toBe(before - 1 > 0 ? String(before - 1) : '');
   });
 
   it.each([

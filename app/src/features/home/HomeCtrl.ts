@@ -98,8 +98,9 @@ export class HomeCtrl {
   private baseParas: BaseParams | null = null;
   private slideBox: SlideBoxHandle | null = null;
   private settleTimer: unknown = null;
-  private readonly publishedCount = () => void this.updateMsgCount();
-  private readonly publishedSlide = () => this.updateSlideBox();
+  /** What this screen publishes; made at entry so that they act on the screen state the page shows. */
+  private publishedCount: (() => void) | null = null;
+  private publishedSlide: (() => void) | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -135,6 +136,9 @@ export class HomeCtrl {
     this.slideLoop = false;
     const slides = this.loadSlides();
 
+    // Made here, where `this` is the object the page draws from (methods are called through it).
+    this.publishedCount ??= () => void this.updateMsgCount();
+    this.publishedSlide ??= () => this.updateSlideBox();
     ctx.shared.updateMsgCount = this.publishedCount;
     const counts = this.updateMsgCount();
     ctx.shared.updateSlideBox = this.publishedSlide;
@@ -148,8 +152,8 @@ export class HomeCtrl {
   dispose(): void {
     this.clearTimer();
     const { shared } = this.ctx;
-    if (shared.updateMsgCount === this.publishedCount) shared.updateMsgCount = undefined;
-    if (shared.updateSlideBox === this.publishedSlide) shared.updateSlideBox = undefined;
+    if (this.publishedCount && shared.updateMsgCount === this.publishedCount) shared.updateMsgCount = undefined;
+    if (this.publishedSlide && shared.updateSlideBox === this.publishedSlide) shared.updateSlideBox = undefined;
   }
 
   attachSlideBox(handle: SlideBoxHandle | null): void {
