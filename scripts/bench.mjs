@@ -201,6 +201,7 @@ async function clientFigures(builds, chromiumPath, result) {
     const screens = listScreens();
     log(`timing ${RUNS} cold runs in Playwright; screens: ${screens.map((s) => s.state).join(', ') || 'none'}`);
     const pw = { velk: [], ionic: [], floor: [], screens: Object.fromEntries(screens.map((s) => [s.state, []])) };
+    const failedScreens = new Set();
     for (let r = 0; r < RUNS; r++) {
       const b = await browser.launchBrowser(chromiumPath);
       try {
@@ -216,11 +217,14 @@ async function clientFigures(builds, chromiumPath, result) {
           }
         }
         for (const s of screens) {
+          // A screen that could not be timed once is left out of the later runs.
+          if (failedScreens.has(s.state)) continue;
           const rowsScreen = s.state === 'tab.myMsg' || s.state === 'noticeList';
           try {
             pw.screens[s.state].push(await browser.velkScreenRun(b, servers.velk.url, BENCH_USER, { ...s, rows: rowsScreen }));
           } catch (err) {
-            log(`screen ${s.state} failed: ${err.message.split('\n')[0]}`);
+            failedScreens.add(s.state);
+            log(`screen ${s.state} could not be timed, left out: ${err.message.split('\n')[0]}`);
           }
         }
       } finally {
@@ -246,7 +250,9 @@ async function clientFigures(builds, chromiumPath, result) {
         ionic: ionicTab,
         target: isList ? '≤ sign-in ready' : null,
         pass: isList && t && signin ? t.median <= signin.median : null,
-        note: isList ? `${runs[0].rowsInDom} rows in the page when drawn` : '',
+        note: [isList ? `${runs[0].rowsInDom} rows in the page when drawn` : '', runs.length < RUNS ? `${runs.length} of ${RUNS} runs` : '']
+          .filter(Boolean)
+          .join('; '),
       });
     }
   } finally {
@@ -343,17 +349,18 @@ function formatValue(unit, x) {
 }
 
 function tableLines(markdown) {
-  const head = ['Figure', 'Velk+ (median)', 'min – max', 'Baseline', 'Static page', 'Ratio', 'Target'];
+  const head = ['Figure', 'Velk+ (median)', 'min – max', 'Baseline', 'Static page', 'Ratio', 'Target', ...(markdown ? ['Notes'] : [])];
   const body = [];
   let group = '';
   for (const r of rows) {
     if (r.group !== group) {
       group = r.group;
-      body.push([`**${group}**`, '', '', '', '', '', '']);
+      body.push([`**${group}**`, ...head.slice(1).map(() => '')]);
     }
     const span = r.min == null ? '' : `${formatValue(r.unit, r.min)} – ${formatValue(r.unit, r.max)}`;
     const target = r.target ? `${r.target}${r.pass == null ? '' : r.pass ? ' ✓' : ' ✗'}` : '';
-    body.push([r.figure, formatValue(r.unit, r.value), span, formatValue(r.unit, r.baseline), r.floor == null ? '' : formatValue(r.unit, r.floor), fmt.ratio(r.ratio), target]);
+    const cells = [r.figure, formatValue(r.unit, r.value), span, formatValue(r.unit, r.baseline), r.floor == null ? '' : formatValue(r.unit, r.floor), fmt.ratio(r.ratio), target];
+    body.push(markdown ? [...cells, r.note] : cells);
   }
   if (markdown) {
     const esc = (c) => String(c).replace(/\|/g, '\\|');

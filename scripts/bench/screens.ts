@@ -12,6 +12,14 @@ for (const [tile, state] of Object.entries(TILE_STATES)) {
   const url = states.get(state);
   if (url) screens.push({ state, url, tile });
 }
+// The hotline tile opens one of two screens, by campus; the bench's employee is on the south one.
+for (const state of ['hotPhone', 'b15hotPhone']) {
+  const url = states.get(state);
+  if (url) {
+    screens.push({ state, url, tile: '热线电话' });
+    break;
+  }
+}
 for (const [tab, state] of Object.entries(TABS)) {
   const url = states.get(state);
   if (url) screens.push({ state, url, tab });
