@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestContext, reply, startLoopback, type Loopback } from '../../test/harness.ts';
 import { CacheStore } from './CacheFactory.ts';
-import { parseServerTime } from './actionVisitServices.ts';
 
 let lb: Loopback;
 let answers: Record<string, { status?: number; body: unknown }> = {};
@@ -148,18 +147,5 @@ describe('activities', () => {
     answers = { GetOutDateActivity: { body: { success: true } } };
     await ctx.actionVisitServices.getOutDateActivity(scope);
     expect(scope.outDateActivities).toEqual([]);
-  });
-});
-
-describe('parseServerTime', () => {
-  it.each([
-    ['2018-09-22 08:00:00', Date.UTC(2018, 8, 22, 0, 0, 0)],
-    ['2018-09-22T08:00', Date.UTC(2018, 8, 22, 0, 0, 0)],
-    ['2018-09-22T00:00:00.000Z', Date.UTC(2018, 8, 22)],
-    ['2018-13-01 00:00:00', NaN],
-    ['soon', NaN],
-    ['', NaN],
-  ])('%s', (text, ms) => {
-    expect(parseServerTime(text)).toBe(ms);
   });
 });

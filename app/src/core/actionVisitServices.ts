@@ -6,6 +6,9 @@ import { GLOBAL_INFO } from '../config/index.ts';
 import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
 import type { Clock, Store } from './context.ts';
 import type { CommonServices } from './commonServices.ts';
+import { parseServerTime } from './dates.ts';
+
+export { parseServerTime };
 
 export const VISIT_HANDLER = 'ActionVisitService.ashx';
 export const VISIT_KEY = 'actionVisit';
@@ -24,26 +27,6 @@ export interface VisitEntry {
   ActName: string;
   /** Milliseconds since the epoch, or null when empty or unreadable. */
   LastVisitTime: number | null;
-}
-
-/**
- * A time text of the server: "yyyy-MM-dd HH:mm:ss" (or with "T", seconds optional) is China time
- * (UTC+8) unless it names its own zone; other forms as Date.parse reads them. NaN when unreadable.
- */
-export function parseServerTime(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (value instanceof Date) return value.getTime();
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/.exec(text);
-  if (local) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = local;
-    const month = Number(mo), day = Number(d);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return NaN;
-    return Date.UTC(Number(y), month - 1, day, Number(h) - 8, Number(mi), Number(s), Number(ms.padEnd(3, '0')));
-  }
-  if (!/\d{4}/.test(text)) return NaN;
-  return Date.parse(text);
 }
 
 export interface ActivityCountScope {

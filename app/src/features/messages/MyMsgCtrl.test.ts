@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestContext, reply, signIn, startLoopback, startServer, type Loopback, type TestContext, type TestServer } from '../../../test/harness.ts';
 import { MyMsgCtrl } from './MyMsgCtrl.ts';
 import { MyMsgDetailCtrl } from './MyMsgDetailCtrl.ts';
-import { relativeTimeOf, twelveHourTime } from './time.ts';
 
 const TOKEN_EXPIRED = '登录失效，请重新登录';
 
@@ -194,28 +193,5 @@ describe('my messages with a scripted server', () => {
     await d.enter();
     expect([d.msg?.Type, d.time]).toEqual(['类型', '2021-03-04 12:05:06']);
     expect(ctx.popups.alertTexts()).toEqual([]);
-  });
-});
-
-describe('message times', () => {
-  it.each([
-    ['2021-03-04 15:04:05', '2021-03-04 03:04:05'],
-    ['2021-03-04 00:30:00', '2021-03-04 12:30:00'],
-    ['2021-03-04 12:00:01', '2021-03-04 12:00:01'],
-    ['2021-03-04 09:59:59', '2021-03-04 09:59:59'],
-    ['2021-03-04 23:00:00', '2021-03-04 11:00:00'],
-    ['2021-03-04T13:14:15', '2021-03-04 01:14:15'],
-    ['昨天', '昨天'],
-  ])('%s shows as %s', (sent, shown) => {
-    expect(twelveHourTime(sent)).toBe(shown);
-  });
-
-  it('relative times are Chinese and read the text as China time', () => {
-    const now = Date.parse('2021-03-04T12:00:00+08:00');
-    expect(relativeTimeOf('2021-03-04 11:55:00', now)).toBe('5 分钟前');
-    expect(relativeTimeOf('2021-03-01 12:00:00', now)).toBe('3 天前');
-    // A server clock slightly ahead still reads as the past.
-    expect(relativeTimeOf('2021-03-04 12:00:20', now)).toBe('几秒前');
-    expect(relativeTimeOf('不是时间', now)).toBe('不是时间');
   });
 });

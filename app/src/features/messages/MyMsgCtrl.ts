@@ -3,7 +3,7 @@ import type { MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
 import { createMyMsgService, type Credentials, type MyMsgService } from './myMsgService.ts';
-import { relativeTimeOf } from './time.ts';
+import { relativeTimeOf } from '../../core/relativeTime.ts';
 
 /** A row of the list: the record as sent, with its relative time. */
 export interface MsgRow {

@@ -4,7 +4,7 @@ import type { AppContext } from '../../core/context.ts';
 import { isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
 import { storedCredentials } from './MyMsgCtrl.ts';
 import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
-import { twelveHourTime } from './time.ts';
+import { twelveHourTime } from '../../core/dates.ts';
 
 export class MyMsgDetailCtrl {
   msg: MsgRecord | null = null;

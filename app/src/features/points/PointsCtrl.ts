@@ -2,7 +2,7 @@
 import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, type JsonRecord } from '../../core/guards.ts';
-import { ago } from './ago.ts';
+import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { authParams } from './pointsService.ts';
 import { employeeOrSignin, figure } from './pointsScreens.ts';
 
@@ -38,7 +38,7 @@ export class PointsCtrl {
         Score: figure(r.Score),
         Redbag: figure(r.redbag),
         CreateDate: typeof r.CreateDate === 'string' ? r.CreateDate : '',
-        ago: ago(r.CreateDate, now),
+        ago: relativeTimeOf(r.CreateDate, now),
       }));
   }
 

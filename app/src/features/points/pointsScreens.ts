@@ -1,7 +1,7 @@
 /** What the records, my-points and balance screens share: the entry check and the row forms. */
 import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, type JsonRecord } from '../../core/guards.ts';
-import { ago } from './ago.ts';
+import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { readNumber, storedEmployee, type PointsEmployee } from './pointsService.ts';
 import { NO_EMPLOYEE_TEXT } from './RulesCtrl.ts';
 
@@ -41,6 +41,6 @@ export function wallet(list: unknown, nowMs: number): { balance: string; rows: W
     .filter((e): e is JsonRecord => e !== null);
   return {
     balance: entries.length > 0 ? figure(entries[0].RedEnvelopSum) : '',
-    rows: entries.map((e) => ({ CreateDate: shown(e.CreateDate), ago: ago(e.CreateDate, nowMs), Content: shown(e.Content) })),
+    rows: entries.map((e) => ({ CreateDate: shown(e.CreateDate), ago: relativeTimeOf(e.CreateDate, nowMs), Content: shown(e.Content) })),
   };
 }
