@@ -97,6 +97,37 @@ describe('checkUpdate and visit', () => {
   });
 });
 
+describe('change signal', () => {
+  it('listeners hear of a new server list and of visits, with the answers already changed; a refusal is no change', async () => {
+    const ctx = buildTestContext({ apiHost: lb.url });
+    ctx.clock.freeze(Date.UTC(2031, 0, 1));
+    const avs = ctx.actionVisitServices;
+    const heard: Array<[number, boolean]> = [];
+    avs.onChange(() => {
+      throw new Error('a broken screen');
+    });
+    const stop = avs.onChange(() => heard.push([avs.revision, avs.checkUpdate('GBS')]));
+    const start = avs.revision;
+
+    answers = serverList([{ ActName: 'GBS', UpdateTime: '2030-01-01 00:00:00' }]);
+    await avs.loadServerUpdate();
+    expect(heard).toEqual([[start + 1, true]]);
+
+    answers = { LoadServerUpdate: { body: { success: false, message: 'no' } } };
+    await avs.loadServerUpdate();
+    expect(avs.revision).toBe(start + 1);
+
+    avs.visit('GBS');
+    expect(heard).toEqual([[start + 1, true], [start + 2, false]]);
+
+    stop();
+    answers = serverList([]);
+    await avs.loadServerUpdate();
+    expect(avs.revision).toBe(start + 3);
+    expect(heard).toEqual([[start + 1, true], [start + 2, false]]);
+  });
+});
+
 describe('canUseAction', () => {
   const cases = [
     { TestingAccount: '10000004,10000005', who: '10000004', ok: true },

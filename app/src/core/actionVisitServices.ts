@@ -1,6 +1,9 @@
 /**
  * Feature visit tracking: "New" badges, the unvisited-activity count, trial gating for test
  * accounts, and the list of ended activities. One server list and one visit list per client.
+ *
+ * The server list arrives in the background, after screens have drawn; screens that show badges
+ * or gated entries listen with `onChange` and draw again.
  */
 import { GLOBAL_INFO } from '../config/index.ts';
 import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
@@ -51,6 +54,13 @@ export interface ActionVisitServices {
   getOutDateActivity(scope: OutDateScope): Promise<void>;
   /** true when the entry may be shown to this employee (trial entries only to their test accounts). */
   canUseAction(name: string, workdayNo: string | null | undefined): boolean;
+  /**
+   * Moves on whenever what `checkUpdate`, `checkUnVisit` or `canUseAction` answer may have changed:
+   * a server list arrived or a visit was recorded.
+   */
+  readonly revision: number;
+  /** Calls `listener` after each change of `revision`; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface ActionVisitDeps {
@@ -79,6 +89,20 @@ function isClosedToDravik(v: unknown): boolean {
 export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitServices {
   let serverList: ServerUpdate[] = [];
   let visits: VisitEntry[] | null = null;
+  let revision = 0;
+  const listeners = new Set<() => void>();
+
+  function changed(): void {
+    revision += 1;
+    for (const listener of [...listeners]) {
+      if (!listeners.has(listener)) continue; // stopped by one called before it
+      try {
+        listener();
+      } catch {
+        // One screen's failure to redraw must neither stop the others nor the list itself.
+      }
+    }
+  }
 
   const readVisits = (): VisitEntry[] =>
     asList<JsonRecord>(parseJsonOrNull(deps.store.get(VISIT_KEY)))
@@ -113,7 +137,9 @@ export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitSer
 
   async function load(): Promise<void> {
     const list = await fetchList('LoadServerUpdate');
-    if (list) serverList = list.map(readServerEntry);
+    if (!list) return;
+    serverList = list.map(readServerEntry);
+    changed();
   }
 
   const serverEntry = (name: string) => serverList.find((e) => e.ActName === name);
@@ -150,6 +176,7 @@ export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitSer
         VISIT_KEY,
         list.map((e) => ({ ActName: e.ActName, LastVisitTime: e.LastVisitTime === null ? null : new Date(e.LastVisitTime).toISOString() })),
       );
+      changed();
     },
 
     checkUnVisit,
@@ -173,6 +200,19 @@ export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitSer
       if (!s || !workdayNo) return false;
       if (s.IsTesting) return s.TestingAccount.includes(workdayNo);
       return true;
+    },
+
+    get revision() {
+      return revision;
+    },
+
+    onChange(listener) {
+      // A wrapper of its own, so that the same listener added twice is also removed one at a time.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
     },
   };
 }

@@ -460,3 +460,56 @@ describe('HomeCtrl with a scripted server', () => {
     expect([c.popup.open, c.popup.idNO]).toEqual([true, 'X-1']);
   });
 });
+
+describe('HomeCtrl when the visit tracking list arrives late', () => {
+  let lb: Loopback;
+  /** Server-list requests waiting for their answer. */
+  let held: Array<(list: unknown[]) => void> = [];
+  beforeAll(async () => {
+    lb = await startLoopback((req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+      if (action === 'LoadServerUpdate') held.push((list) => reply(res, 200, { success: true, list }));
+      else reply(res, 200, { success: true, list: [] });
+    });
+  });
+  afterAll(async () => {
+    await lb?.close();
+  });
+
+  const TESTER = { WorkdayNO: '20000009', CName: '测试', Token: 'tok', Organization: 'PCBA-B13', strIsHRConfirm: 'Registration' };
+  const LIST = [
+    { ActName: 'admin', UpdateTime: '2030-01-01 10:00:00', IsTesting: false, TestingAccount: '' },
+    { ActName: 'testPage', UpdateTime: '2030-01-01 10:00:00', IsTesting: true, TestingAccount: '20000001,20000009' },
+  ];
+
+  it('the "New" badge and the test-page row appear when the list arrives after entry; after leaving the screen no longer follows it', async () => {
+    held = [];
+    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.home' });
+    ctx.store.save('accessEmployee', TESTER);
+    ctx.clock.freeze(Date.UTC(2031, 0, 1));
+    // As at start-up: the list is asked for in the background, nobody waits for it.
+    const arriving = ctx.actionVisitServices.loadServerUpdate();
+    // As the page holds it: what is drawn is recomputed only when reactive state changes.
+    const c = reactive(new HomeCtrl(ctx));
+    const drawn = computed(() => ({ admin: tile(c as unknown as HomeCtrl, 'admin')?.badgeText, lastRow: keysOf(c as unknown as HomeCtrl).at(-1) }));
+    await c.enter();
+    expect(drawn.value).toEqual({ admin: '', lastRow: ['CSERCal', '内部招聘', '问与答'] });
+
+    await expect.poll(() => held.length > 0).toBe(true);
+    held.shift()!(LIST);
+    await arriving;
+    expect(drawn.value).toEqual({ admin: 'New', lastRow: ['testPage'] });
+
+    // Tapping the tile records the visit and the badge goes at once.
+    await c.open('admin');
+    expect(drawn.value.admin).toBe('');
+
+    c.leave();
+    const redraws = c.redraw;
+    const again = ctx.actionVisitServices.loadServerUpdate();
+    await expect.poll(() => held.length > 0).toBe(true);
+    held.shift()!([]);
+    await again;
+    expect(c.redraw).toBe(redraws);
+  });
+});

@@ -90,8 +90,9 @@ export class HomeCtrl {
   /** A real-name submission is on its way. */
   submitting = false;
   /**
-   * Bumped whenever an answer arrives, so that the tiles are drawn again: the "New" badges and
-   * the test-page row read the visit tracking's server list, which may arrive meanwhile.
+   * Bumped whenever an answer arrives or the visit tracking changes (its server list arriving in
+   * the background, a visit), so that the tiles are drawn again: the "New" badges and the
+   * test-page row read that list.
    */
   redraw = 0;
 
@@ -101,6 +102,8 @@ export class HomeCtrl {
   /** What this screen publishes; made at entry so that they act on the screen state the page shows. */
   private publishedCount: (() => void) | null = null;
   private publishedSlide: (() => void) | null = null;
+  /** Stops listening to the visit tracking; set while the screen is shown. */
+  private stopVisitChanges: (() => void) | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -123,6 +126,10 @@ export class HomeCtrl {
     }
     this.employee = record;
     ctx.shared.employee = record as unknown as Record<string, unknown>;
+    // Made here, where `this` is the object the page draws from, so that the bump redraws it.
+    this.stopVisitChanges ??= ctx.actionVisitServices.onChange(() => {
+      this.redraw += 1;
+    });
     ctx.nav.clearHistory();
 
     this.baseParas = ctx.commonServices.getBaseParas();
@@ -148,9 +155,16 @@ export class HomeCtrl {
     await Promise.all([slides, counts, activities].map((p) => p.finally(() => (this.redraw += 1))));
   }
 
+  /** Called by the page when the screen is left: the popup closes (it comes back at the next entry), the tiles stop following the visit tracking. */
+  leave(): void {
+    this.cancelPopup();
+    this.stopListening();
+  }
+
   /** Called by the page when the screen goes away for good: stops the timer, withdraws what it published. */
   dispose(): void {
     this.clearTimer();
+    this.stopListening();
     const { shared } = this.ctx;
     if (this.publishedCount && shared.updateMsgCount === this.publishedCount) shared.updateMsgCount = undefined;
     if (this.publishedSlide && shared.updateSlideBox === this.publishedSlide) shared.updateSlideBox = undefined;
@@ -158,6 +172,11 @@ export class HomeCtrl {
 
   attachSlideBox(handle: SlideBoxHandle | null): void {
     this.slideBox = handle;
+  }
+
+  private stopListening(): void {
+    this.stopVisitChanges?.();
+    this.stopVisitChanges = null;
   }
 
   private clearTimer(): void {
