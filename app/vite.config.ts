@@ -4,23 +4,29 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildPlugins } from './build/plugins.ts';
 import { ionicPerScreen } from './build/ionicPerScreen.ts';
+import { cspPlugin } from './build/csp.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
 
+const settings = JSON.parse(readFileSync(fileURLToPath(new URL('./src/config/settings.release.json', import.meta.url)), 'utf8')) as {
+  apiHost: string;
+  trustedImageHost?: string;
+};
+
 /** The server address this build talks to: the release setting, or the development server. */
-function apiHost(): string {
-  if (debug) return `http://localhost:${process.env.VELK_PORT || '64511'}`;
-  const file = fileURLToPath(new URL('./src/config/settings.release.json', import.meta.url));
-  const settings = JSON.parse(readFileSync(file, 'utf8')) as { apiHost: string };
-  return settings.apiHost.replace(/\/+$/, '');
-}
+const apiHost = debug ? `http://localhost:${process.env.VELK_PORT || '64511'}` : settings.apiHost.replace(/\/+$/, '');
 
 // @vitejs/plugin-vue is typed against the workspace root's Vite, which is newer than the client's.
 const vuePlugin = vue() as unknown as PluginOption;
 
 export default defineConfig({
-  plugins: [vuePlugin, ionicPerScreen(), ...buildPlugins({ debug, apiHost: apiHost() })],
+  plugins: [
+    vuePlugin,
+    ionicPerScreen(),
+    cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost }),
+    ...buildPlugins({ debug, apiHost }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
