@@ -30,8 +30,20 @@ const { values: opts } = parseArgs({
     out: { type: 'string' },
   },
 });
-const RUNS = Math.max(1, Number(opts.runs ?? (opts.quick ? 3 : 5)));
-const SECONDS = Math.max(1, Number(opts.seconds ?? (opts.quick ? 3 : 8)));
+function whole(name, fallback) {
+  const n = Number(opts[name] ?? fallback);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`--${name} must be a whole number of at least 1, not "${opts[name]}"`);
+    process.exit(2);
+  }
+  return n;
+}
+if (opts.only !== undefined && opts.only !== 'client' && opts.only !== 'server') {
+  console.error(`--only is "client" or "server", not "${opts.only}"`);
+  process.exit(2);
+}
+const RUNS = whole('runs', opts.quick ? 3 : 5);
+const SECONDS = whole('seconds', opts.quick ? 3 : 8);
 const doClient = opts.only !== 'server';
 const doServer = opts.only !== 'client';
 const OUT = opts.out ? join(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
