@@ -64,3 +64,12 @@ test('after sign-in the home tab has no back entry to sign-in', async ({ page })
   const canGoBack = await page.evaluate(() => (window.history.state as { back?: unknown } | null)?.back ?? null);
   expect(canGoBack).toBeNull();
 });
+
+test('the tab titles follow the language chosen at sign-in, also after a reload on the tab', async ({ page }) => {
+  await page.goto('/signin');
+  await page.locator('select[name="language"]').selectOption('US');
+  await signIn(page);
+  await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
+  await page.reload();
+  await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
+});

@@ -23,10 +23,13 @@ import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
+import { restoreLanguage } from './features/signin/AppCtrl.ts';
 
 async function start(): Promise<void> {
   const adapters = await createPlatformAdapters();
   await CacheFactory.init(adapters);
+  // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
+  restoreLanguage(CacheFactory.instance);
 
   const app = createApp(App).use(IonicVue, {
     // The mode follows the platform (iOS look on iOS, Material elsewhere); these hold on both.

@@ -3,7 +3,7 @@
  * password reset and phone rebinding. Built once when the screen is created; it stays alive while
  * the client is elsewhere.
  */
-import type { AppContext } from '../../core/context.ts';
+import type { AppContext, Store } from '../../core/context.ts';
 import type { Credentials } from '../../core/commonServices.ts';
 import { parseRecordOrNull } from '../../core/guards.ts';
 import { isChineseLang, setLanguage } from '../../core/i18n/index.ts';
@@ -29,6 +29,17 @@ export const SIGNIN_LINKS = [
   { state: 'register', text: 'signin.register' },
 ] as const;
 
+/**
+ * The stored language choice made active: absent, unreadable or "CN" is Chinese, anything else
+ * English. Returns the value of the choice ("CN" or "US").
+ */
+export function restoreLanguage(store: Pick<Store, 'get'>): string {
+  const item = parseRecordOrNull(store.get('LanguageItem'));
+  const value = item === null || item.value === 'CN' ? 'CN' : 'US';
+  setLanguage(value);
+  return value;
+}
+
 export class AppCtrl {
   user: Credentials = { username: '', password: '' };
   /** The value of the chosen language ("CN" or "US"). */
@@ -50,9 +61,7 @@ export class AppCtrl {
     if (stored) {
       this.user = { username: textOf(stored.username), password: textOf(stored.password) };
     }
-    const item = parseRecordOrNull(this.ctx.store.get('LanguageItem'));
-    this.language = item === null || item.value === 'CN' ? 'CN' : 'US';
-    setLanguage(this.language);
+    this.language = restoreLanguage(this.ctx.store);
     return this.ctx.actionVisitServices.loadServerUpdate().catch(() => undefined);
   }
 
