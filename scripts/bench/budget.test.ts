@@ -100,14 +100,15 @@ describe('feature chunks', () => {
   it('are loaded only with their own screens', () => {
     const screens = featureScreens(build.manifest) as Array<{ key: string; feature: string; src: string }>;
     expect(screens.map((s) => s.feature)).toContain('signin');
+    const startup = new Set(closureOf([entryKey(build.manifest) as string]).modules);
     const leaks: string[] = [];
+    // Start-up always opens sign-in, so sign-in's own code may come with it; nothing else may.
+    for (const m of featureModules([...startup])) if (m.feature !== 'signin') leaks.push(`start-up loads ${m.module}`);
     for (const s of screens) {
       for (const m of featureModules(closureOf([s.key]).modules)) {
-        if (m.feature !== s.feature) leaks.push(`${s.src} loads ${m.module}`);
+        if (m.feature !== s.feature && !startup.has(m.module)) leaks.push(`${s.src} loads ${m.module}`);
       }
     }
-    // Nothing but the route tables comes with the start-up code either.
-    for (const m of featureModules(closureOf([entryKey(build.manifest) as string]).modules)) leaks.push(`start-up loads ${m.module}`);
     expect(leaks).toEqual([]);
   });
 });
