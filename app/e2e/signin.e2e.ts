@@ -166,6 +166,18 @@ test('"Login" is disabled while its request runs, under the waiting overlay', as
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('the three links open password reset, phone rebinding and registration', async ({ page }) => {
+  await open(page);
+  const s = signin(page);
+  for (const [index, address] of [[0, '/forgetPsw'], [1, '/rebindPhone'], [2, '/register']] as const) {
+    await s.links.nth(index).click();
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(s.login).toBeVisible();
+  }
+});
+
 test('an unknown address shows sign-in', async ({ page }) => {
   await open(page, '/no/such/screen');
   await expect(page).toHaveURL(/\/signin$/);
