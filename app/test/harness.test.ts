@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestContext, signIn, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { signIn, useReferenceServer, useScriptedServer } from './harness.ts';
 import { parseRecordOrNull } from '../src/core/guards.ts';
 import { UploadService } from '@velk/protocol';
 
 describe('harness against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const reference = useReferenceServer();
 
   it('signs a demo employee in and stores both records', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     const employee = await signIn(ctx);
     expect(employee.WorkdayNO).toBe('10000001');
     expect(typeof employee.Token).toBe('string');
@@ -23,7 +17,7 @@ describe('harness against the reference server', () => {
   });
 
   it('a wrong password resolves with the fixed refusal text and stores nothing', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     const result = await ctx.commonServices.login({ username: '10000001', password: 'wrong' });
     expect(result).toEqual({ success: false, msg: '用户名或密码错误,未注册请先注册' });
     expect(ctx.store.get('accessUser')).toBeNull();
@@ -31,7 +25,7 @@ describe('harness against the reference server', () => {
   });
 
   it('visit tracking reads the server list: the trial page only for its test account, badges after 2018-09-22', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     await ctx.actionVisitServices.loadServerUpdate();
     const avs = ctx.actionVisitServices;
     expect(avs.canUseAction('testPage', '10000004')).toBe(true);
@@ -44,13 +38,39 @@ describe('harness against the reference server', () => {
   });
 
   it('uploads a JPEG for the signed-in employee and gets the batch number', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx);
+    const ctx = await reference.signedInContext();
     const jpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]).toString('base64');
     const answer = await new Promise<unknown>((resolve, reject) => {
       ctx.UrlServices.uploadImages('repair', 'b1', [jpeg], ctx.commonServices.urlOf(UploadService.Upload), resolve, (t) => reject(new Error(t)));
     });
     expect(answer).toMatchObject({ success: true });
     expect(typeof (answer as { obj: unknown }).obj).toBe('string');
+  });
+});
+
+describe('harness contexts for a block of tests', () => {
+  const reference = useReferenceServer({ state: 'tab.home' });
+  const scripted = useScriptedServer({ state: 'tab.myMsg', employee: { WorkdayNO: '30000001', Token: 'tok' } });
+
+  it('a signed-in context starts in the given state, holds the employee and none of the sign-in popups', async () => {
+    const ctx = await reference.signedInContext('10000002');
+    expect((ctx.shared.employee as Record<string, unknown>).WorkdayNO).toBe('10000002');
+    expect(ctx.nav.state).toBe('tab.home');
+    expect(ctx.popups.calls).toEqual([]);
+    expect(reference.server.url).toBe(`http://localhost:${reference.server.port}`);
+  });
+
+  it('the scripted server answers by action, succeeds with an empty list otherwise; its contexts keep the record', async () => {
+    scripted.answers = { GetMsgCount: { success: true, obj: { MsgCount: 2 } } };
+    const ctx = scripted.signedInContext();
+    expect(JSON.parse(ctx.store.get('accessEmployee')!)).toEqual({ WorkdayNO: '30000001', Token: 'tok' });
+    expect(ctx.nav.state).toBe('tab.myMsg');
+    scripted.requests.length = 0;
+    expect(await ctx.commonServices.submit({}, ctx.API.GetMsgCount)).toEqual({ success: true, obj: { MsgCount: 2 } });
+    expect(await ctx.commonServices.submit({}, ctx.API.GetMsgList)).toEqual({ success: true, list: [] });
+    expect(scripted.requests.map((r) => r.query[0])).toEqual([
+      ['action', 'GetMsgCount'],
+      ['action', 'GetMsgList'],
+    ]);
   });
 });

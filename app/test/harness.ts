@@ -7,17 +7,28 @@
  *   await signIn(ctx);                              // the demo employee 10000001, as the home dashboard would
  *   const c = new HomeCtrl(ctx); await c.enter();
  *   expect(ctx.popups.calls).toEqual([...]); expect(ctx.nav.calls).toEqual([...]);
+ *
+ * A test file (or describe block) usually takes both steps from one call, which starts and stops
+ * the server with the block's tests:
+ *
+ *   const reference = useReferenceServer({ state: 'tab.home' });
+ *   const ctx = await reference.signedInContext('10000002');   // reference.server.url, reference.context()
+ *
+ *   const scripted = useScriptedServer({ employee: { WorkdayNO: '30000001', Token: 'tok' } });
+ *   scripted.answers = { GetMsgList: { success: true, list: [] } }; const ctx = scripted.signedInContext();
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { buildAppContext, type AppContext, type SharedState } from '../src/core/context.ts';
 import { CacheStore } from '../src/core/CacheFactory.ts';
 import { createTestAdapters, MemoryPersistence, MemoryKeyStore, type TestAdapters, type TestPlatform } from '../src/platform/test/index.ts';
 import { asRecord, parseRecordOrNull } from '../src/core/guards.ts';
 import { RecordingNavigator, RecordingPopups, TestClock } from './recorders.ts';
+import { reply, startLoopback, type LoopbackHandler, type SeenRequest } from './loopback.ts';
 
 export { RecordingNavigator, RecordingPopups, TestClock } from './recorders.ts';
 export type { PopupCall, NavCall } from './recorders.ts';
@@ -171,4 +182,96 @@ export async function signIn(ctx: AppContext, username = '10000001', password = 
   if (!asRecord(employee)) throw new Error('no employee record stored after sign-in');
   ctx.shared.employee = employee;
   return employee!;
+}
+
+/** Starts `start` before the tests of the enclosing block, `stop`s it after them; gives it while they run. */
+function forTheTests<T>(what: string, start: () => Promise<T>, stop: (value: T) => Promise<void>): () => T {
+  let value: T | undefined;
+  beforeAll(async () => {
+    value = await start();
+  });
+  afterAll(async () => {
+    if (value !== undefined) await stop(value);
+    value = undefined;
+  });
+  return () => {
+    if (value === undefined) throw new Error(`the ${what} runs only during the tests of the block that asked for it`);
+    return value;
+  };
+}
+
+export interface ReferenceServerOptions extends StartServerOptions {
+  /** The state the navigator of each context starts in; default "signin". */
+  state?: string;
+  /** Leave the popups of the sign-in on the recorder (for tests that count them); default: cleared. */
+  keepSignInPopups?: boolean;
+}
+
+export interface ReferenceServer {
+  /** The running server (read it inside the tests). */
+  readonly server: TestServer;
+  /** A context on this server, not signed in. */
+  context(opts?: Partial<TestContextOptions>): TestContext;
+  /** A context on this server signed in as `user` through signIn. */
+  signedInContext(user?: string): Promise<TestContext>;
+}
+
+/** A reference server (fresh demo database) for the tests of the block this is called in. */
+export function useReferenceServer(opts: ReferenceServerOptions = {}): ReferenceServer {
+  const { state, keepSignInPopups = false, ...startOpts } = opts;
+  const server = forTheTests('reference server', () => startServer(startOpts), (s) => s.stop());
+  const context = (o: Partial<TestContextOptions> = {}) => buildTestContext({ apiHost: server().url, state, ...o });
+  return {
+    get server() {
+      return server();
+    },
+    context,
+    async signedInContext(user) {
+      const ctx = context();
+      await signIn(ctx, user);
+      if (!keepSignInPopups) ctx.popups.clear();
+      return ctx;
+    },
+  };
+}
+
+export interface ScriptedServerOptions {
+  /** What an action without an entry in `answers` gets; default { success: true, list: [] }. */
+  otherwise?: unknown;
+  /** Answers every request itself instead of `answers` (held answers, other statuses). */
+  handler?: LoopbackHandler;
+  /** The state the navigator of each context starts in; default "signin". */
+  state?: string;
+  /** The employee record a context keeps as signed in. */
+  employee?: Record<string, unknown>;
+}
+
+export interface ScriptedServer {
+  /** The requests it received, in order (read and empty it inside the tests). */
+  readonly requests: SeenRequest[];
+  /** The answer per action name (the `action` query parameter); each test sets its own. */
+  answers: Record<string, unknown>;
+  /** A context on this server that keeps `employee` (default: the option's) as its stored record. */
+  signedInContext(employee?: Record<string, unknown>): TestContext;
+}
+
+/** A loopback server answering what the tests script, for the tests of the block this is called in. */
+export function useScriptedServer(opts: ScriptedServerOptions = {}): ScriptedServer {
+  const scripted: ScriptedServer = {
+    get requests() {
+      return lb().requests;
+    },
+    answers: {},
+    signedInContext(employee = opts.employee) {
+      const ctx = buildTestContext({ apiHost: lb().url, state: opts.state });
+      if (employee) ctx.store.save('accessEmployee', employee);
+      return ctx;
+    },
+  };
+  const byAction: LoopbackHandler = (req, res) => {
+    const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+    reply(res, 200, scripted.answers[action] ?? opts.otherwise ?? { success: true, list: [] });
+  };
+  const lb = forTheTests('scripted server', () => startLoopback(opts.handler ?? byAction), (l) => l.close());
+  return scripted;
 }

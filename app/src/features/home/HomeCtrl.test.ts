@@ -1,16 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { computed, reactive } from 'vue';
-import {
-  buildTestContext,
-  reply,
-  signIn,
-  startLoopback,
-  startServer,
-  type Loopback,
-  type TestContext,
-  type TestServer,
-} from '../../../test/harness.ts';
+import { reply, signIn, useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { setLanguage } from '../../core/i18n/index.ts';
 import { SETTINGS } from '../../config/index.ts';
 import {
@@ -42,17 +33,11 @@ const tile = (c: HomeCtrl, key: string) => c.rows.flat().find((t) => t.key === k
 afterEach(() => setLanguage('CN'));
 
 describe('HomeCtrl against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const reference = useReferenceServer({ state: 'tab.home' });
 
   /** Puts the employee back where HR has no identity number. */
   function resetRealName(workdayNo: string): void {
-    const db = new Database(server.dbPath);
+    const db = new Database(reference.server.dbPath);
     try {
       db.prepare("UPDATE employees SET strIsHRConfirm = 'UnRegistration' WHERE WorkdayNO = ?").run(workdayNo);
     } finally {
@@ -61,10 +46,8 @@ describe('HomeCtrl against the reference server', () => {
   }
 
   async function signedIn(workdayNo: string): Promise<TestContext> {
-    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
-    await signIn(ctx, workdayNo);
+    const ctx = await reference.signedInContext(workdayNo);
     await ctx.actionVisitServices.loadServerUpdate();
-    ctx.popups.clear();
     return ctx;
   }
 
@@ -78,7 +61,7 @@ describe('HomeCtrl against the reference server', () => {
     expect((ctx.shared.employee as Record<string, unknown> | null)?.WorkdayNO).toBe('10000001');
     expect(ctx.nav.calls[0]).toEqual({ kind: 'clearHistory' });
     expect(c.slides.map((s) => s.NoticeID)).toEqual(['N1001', 'N1002', '', 'N1007']);
-    expect(c.slides[0].imgUrl).toBe(`${server.url}/pictures/home/slide-1.png`);
+    expect(c.slides[0].imgUrl).toBe(`${reference.server.url}/pictures/home/slide-1.png`);
     expect(c.slides[0].NoticeTitle).toBe('园区春季运动会报名开始');
     // The demo employee has 4 unread messages and has read 7 of the 10 notices.
     expect(ctx.shared.MsgCount).toBe('4');
@@ -116,7 +99,7 @@ describe('HomeCtrl against the reference server', () => {
     expect(before).toBeGreaterThan(0);
     // Reading a notice elsewhere lowers the unread count on the server.
     const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    await ctx.commonServices.getDataList({ WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' }, `${server.url}/MsgService.ashx?action=GetNoticeHTML`);
+    await ctx.commonServices.getDataList({ WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' }, `${reference.server.url}/MsgService.ashx?action=GetNoticeHTML`);
     ctx.shared.updateMsgCount?.();
     await expect.poll(() => shown.value).toBe(before - 1 > 0 ? String(before - 1) : '');
   });
@@ -252,8 +235,7 @@ describe('HomeCtrl against the reference server', () => {
     { lang: 'US', type: 'foreign', id: 'P9', sent: true, alert: REAL_NAME_THANKS_US },
   ] as const)('Save in $lang, $type, "$id": sent $sent', async ({ lang, type, id, sent, alert }) => {
     resetRealName('10000002');
-    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
-    await signIn(ctx, '10000002');
+    const ctx = await reference.signedInContext('10000002');
     setLanguage(lang);
     const { c } = home(ctx);
     await c.enter();
@@ -266,8 +248,7 @@ describe('HomeCtrl against the reference server', () => {
     const stored = JSON.parse(ctx.store.get('accessEmployee')!);
     expect(stored.strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
     // The server moved the employee too: a new sign-in brings the new state.
-    const again = buildTestContext({ apiHost: server.url });
-    expect((await signIn(again, '10000002')).strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
+    expect((await signIn(reference.context(), '10000002')).strIsHRConfirm).toBe(sent ? 'WaitRegistration' : 'UnRegistration');
     if (sent) {
       // The next entry does not ask again.
       await c.enter();
@@ -314,7 +295,7 @@ describe('HomeCtrl against the reference server', () => {
   });
 
   it('without a stored record: "凭证过时，请重新登录", sign-in, nothing sent', async () => {
-    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.home' });
+    const ctx = reference.context();
     const sent: string[] = [];
     const send = ctx.http.send.bind(ctx.http);
     ctx.http.send = (config) => {
@@ -330,18 +311,7 @@ describe('HomeCtrl against the reference server', () => {
 });
 
 describe('HomeCtrl with a scripted server', () => {
-  let lb: Loopback;
-  /** Answers per action name; anything else succeeds with an empty list. */
-  let answers: Record<string, unknown>;
-  beforeAll(async () => {
-    lb = await startLoopback((req, res) => {
-      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
-      reply(res, 200, answers[action] ?? { success: true, list: [] });
-    });
-  });
-  afterAll(async () => {
-    await lb?.close();
-  });
+  const scripted = useScriptedServer({ state: 'tab.home' });
 
   const RECORD = {
     WorkdayNO: '20000001',
@@ -355,10 +325,9 @@ describe('HomeCtrl with a scripted server', () => {
   };
 
   async function enterWith(a: Record<string, unknown>, record: Record<string, unknown> = RECORD) {
-    answers = a;
-    lb.requests.length = 0;
-    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.home' });
-    ctx.store.save('accessEmployee', record);
+    scripted.answers = a;
+    scripted.requests.length = 0;
+    const ctx = scripted.signedInContext(record);
     await ctx.actionVisitServices.loadServerUpdate();
     const { c } = home(ctx);
     await c.enter();
@@ -405,7 +374,7 @@ describe('HomeCtrl with a scripted server', () => {
   it('internal hiring: workdayNo and a whole-second timestamp, then the operation log with exactly four parameters', async () => {
     const { ctx, c } = await enterWith({});
     ctx.clock.freeze(1766480000123);
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     await c.open('内部招聘');
     const opened = ctx.platform.calls.at(-1);
     expect(opened?.kind).toBe('openInAppBrowser');
@@ -413,8 +382,8 @@ describe('HomeCtrl with a scripted server', () => {
     expect(url.href.startsWith(SETTINGS.internalHiringUrl)).toBe(true);
     expect(url.searchParams.get('workdayNo')).toBe('20000001');
     expect(url.searchParams.get('timestamp')).toBe('1766480000000');
-    await expect.poll(() => lb.requests.length).toBe(1);
-    const log = lb.requests[0];
+    await expect.poll(() => scripted.requests.length).toBe(1);
+    const log = scripted.requests[0];
     expect(new URL(log.url, 'http://x').pathname).toBe('/CorvantaService.ashx');
     expect(log.query).toEqual([
       ['action', 'OperationLog'],
@@ -439,10 +408,10 @@ describe('HomeCtrl with a scripted server', () => {
     expect(c.popup.open).toBe(true);
     c.popup.personType = 'foreign';
     c.popup.idNO = 'X-1';
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     ctx.popups.clear();
     await c.savePopup();
-    const call = lb.requests.find((r) => r.url.includes('RealNameRegistration'))!;
+    const call = scripted.requests.find((r) => r.url.includes('RealNameRegistration'))!;
     expect(Object.fromEntries(call.query)).toEqual({
       action: 'RealNameRegistration',
       WorkdayNO: '20000001',
@@ -462,18 +431,15 @@ describe('HomeCtrl with a scripted server', () => {
 });
 
 describe('HomeCtrl when the visit tracking list arrives late', () => {
-  let lb: Loopback;
   /** Server-list requests waiting for their answer. */
   let held: Array<(list: unknown[]) => void> = [];
-  beforeAll(async () => {
-    lb = await startLoopback((req, res) => {
+  const scripted = useScriptedServer({
+    state: 'tab.home',
+    handler: (req, res) => {
       const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
       if (action === 'LoadServerUpdate') held.push((list) => reply(res, 200, { success: true, list }));
       else reply(res, 200, { success: true, list: [] });
-    });
-  });
-  afterAll(async () => {
-    await lb?.close();
+    },
   });
 
   const TESTER = { WorkdayNO: '20000009', CName: '测试', Token: 'tok', Organization: 'PCBA-B13', strIsHRConfirm: 'Registration' };
@@ -484,8 +450,7 @@ describe('HomeCtrl when the visit tracking list arrives late', () => {
 
   it('the "New" badge and the test-page row appear when the list arrives after entry; after leaving the screen no longer follows it', async () => {
     held = [];
-    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.home' });
-    ctx.store.save('accessEmployee', TESTER);
+    const ctx = scripted.signedInContext(TESTER);
     ctx.clock.freeze(Date.UTC(2031, 0, 1));
     // As at start-up: the list is asked for in the background, nobody waits for it.
     const arriving = ctx.actionVisitServices.loadServerUpdate();

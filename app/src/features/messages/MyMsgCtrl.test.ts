@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestContext, reply, signIn, startLoopback, startServer, type Loopback, type TestContext, type TestServer } from '../../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useReferenceServer, useScriptedServer } from '../../../test/harness.ts';
 import { MyMsgCtrl } from './MyMsgCtrl.ts';
 import { MyMsgDetailCtrl } from './MyMsgDetailCtrl.ts';
 
 const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 describe('my messages against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  async function signedIn(who = '10000001'): Promise<TestContext> {
-    const ctx = buildTestContext({ apiHost: server.url, state: 'tab.myMsg' });
-    await signIn(ctx, who);
-    ctx.popups.clear();
-    return ctx;
-  }
+  const reference = useReferenceServer({ state: 'tab.myMsg' });
 
   it('lists the messages newest first with Chinese relative times and the read state as sent', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const c = new MyMsgCtrl(ctx);
     await c.enter();
     expect(c.rows).toHaveLength(12);
@@ -37,7 +24,7 @@ describe('my messages against the reference server', () => {
   });
 
   it('opening a message marks it read; back on the list its row and the badge follow the server', async () => {
-    const ctx = await signedIn('10000002');
+    const ctx = await reference.signedInContext('10000002');
     const list = new MyMsgCtrl(ctx);
     await list.enter();
     const first = list.rows[0];
@@ -62,7 +49,7 @@ describe('my messages against the reference server', () => {
   });
 
   it('the detail shows the seeded 15:04:05 message at 03:04:05', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const list = new MyMsgCtrl(ctx);
     await list.enter();
     const row = list.rows.find((r) => r.record.Titel === '工牌补办进度')!;
@@ -74,7 +61,7 @@ describe('my messages against the reference server', () => {
   });
 
   it('an expired token: the list and the detail both apply the token-expiry rule', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const record = JSON.parse(ctx.store.get('accessEmployee')!);
     ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
     const list = new MyMsgCtrl(ctx);
@@ -91,10 +78,10 @@ describe('my messages against the reference server', () => {
   });
 
   it("another employee's message cannot be marked read", async () => {
-    const ctx = await signedIn('10000002');
+    const ctx = await reference.signedInContext('10000002');
     ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01' });
     await new MyMsgDetailCtrl(ctx).enter();
-    const owner = await signedIn('10000001');
+    const owner = await reference.signedInContext('10000001');
     const list = new MyMsgCtrl(owner);
     await list.enter();
     expect(list.rows.find((r) => r.record.Msg_ID === 'M10000001-01')?.record.IsReadStatus).toBe('未读');
@@ -102,38 +89,25 @@ describe('my messages against the reference server', () => {
 });
 
 describe('my messages with a scripted server', () => {
-  let lb: Loopback;
-  let answers: Record<string, unknown> = {};
-  beforeAll(async () => {
-    lb = await startLoopback((req, res) => {
-      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
-      reply(res, 200, answers[action] ?? { success: true, list: [] });
-    });
+  const scripted = useScriptedServer({
+    state: 'tab.myMsg',
+    employee: { WorkdayNO: '30000001', CName: '名', Token: 'tok', MobileNo: '1', Segment_ID: 'S', Organization: 'O' },
   });
-  afterAll(async () => {
-    await lb?.close();
-  });
-
-  function context(): TestContext {
-    const ctx = buildTestContext({ apiHost: lb.url, state: 'tab.myMsg' });
-    ctx.store.save('accessEmployee', { WorkdayNO: '30000001', CName: '名', Token: 'tok', MobileNo: '1', Segment_ID: 'S', Organization: 'O' });
-    return ctx;
-  }
 
   it("publishes its own updateMsgCount, which sends exactly WorkdayNO and Token, and gives back home's when it leaves", async () => {
-    answers = { GetMsgCount: { success: true, obj: { MyMsgCount: 2, MyNoticeCount: 9 } } };
-    const ctx = context();
+    scripted.answers = { GetMsgCount: { success: true, obj: { MyMsgCount: 2, MyNoticeCount: 9 } } };
+    const ctx = scripted.signedInContext();
     const homes: string[] = [];
     const homeUpdate = () => void homes.push('home');
     ctx.shared.updateMsgCount = homeUpdate;
     const c = new MyMsgCtrl(ctx);
     await c.enter();
     expect(ctx.shared.updateMsgCount).not.toBe(homeUpdate);
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     ctx.shared.MsgCount = '';
     ctx.shared.updateMsgCount!();
     await expect.poll(() => ctx.shared.MsgCount).toBe('2');
-    expect(lb.requests.map((r) => r.query)).toEqual([
+    expect(scripted.requests.map((r) => r.query)).toEqual([
       [
         ['action', 'GetMsgCount'],
         ['WorkdayNO', '30000001'],
@@ -146,21 +120,21 @@ describe('my messages with a scripted server', () => {
   });
 
   it('the list call sends exactly WorkdayNO and Token; mark-read adds Msg_ID', async () => {
-    answers = { GetMsgList: { success: true, list: [{ Msg_ID: 'm1', Type: 't', Titel: 's', CreateDate: '2020-01-01 00:00:00', IsReadStatus: '已读' }] } };
-    const ctx = context();
-    lb.requests.length = 0;
+    scripted.answers = { GetMsgList: { success: true, list: [{ Msg_ID: 'm1', Type: 't', Titel: 's', CreateDate: '2020-01-01 00:00:00', IsReadStatus: '已读' }] } };
+    const ctx = scripted.signedInContext();
+    scripted.requests.length = 0;
     const c = new MyMsgCtrl(ctx);
     await c.enter();
-    const listCall = lb.requests.find((r) => r.url.includes('GetMsgList'))!;
+    const listCall = scripted.requests.find((r) => r.url.includes('GetMsgList'))!;
     expect(listCall.query).toEqual([
       ['action', 'GetMsgList'],
       ['WorkdayNO', '30000001'],
       ['Token', 'tok'],
     ]);
     c.open(c.rows[0]);
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     await new MyMsgDetailCtrl(ctx).enter();
-    expect(lb.requests.map((r) => r.query)).toEqual([
+    expect(scripted.requests.map((r) => r.query)).toEqual([
       [
         ['action', 'UpdateMsgStatus'],
         ['WorkdayNO', '30000001'],
@@ -175,8 +149,8 @@ describe('my messages with a scripted server', () => {
     ['a refusal', { success: false, message: '系统繁忙' }],
     ['a list that is no list', { success: true, list: 'x' }],
   ])('%s shows an empty screen and no message', async (_name, answer) => {
-    answers = { GetMsgList: answer };
-    const ctx = context();
+    scripted.answers = { GetMsgList: answer };
+    const ctx = scripted.signedInContext();
     const c = new MyMsgCtrl(ctx);
     await c.enter();
     expect(c.rows).toEqual([]);
@@ -186,8 +160,8 @@ describe('my messages with a scripted server', () => {
   });
 
   it('a refused mark-read changes nothing on the screen', async () => {
-    answers = { UpdateMsgStatus: { success: false, message: '消息不存在' } };
-    const ctx = context();
+    scripted.answers = { UpdateMsgStatus: { success: false, message: '消息不存在' } };
+    const ctx = scripted.signedInContext();
     ctx.store.save('MsgDetails', { Msg_ID: 'm9', Type: '类型', CreateUser: '人事部', MsgMainContent: '内容', CreateDate: '2021-03-04 00:05:06' });
     const d = new MyMsgDetailCtrl(ctx);
     await d.enter();

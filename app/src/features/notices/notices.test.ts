@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestContext, reply, signIn, startLoopback, startServer, type Loopback, type TestContext, type TestServer } from '../../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { NoticeHtmlCtrl } from './NoticeHtmlCtrl.ts';
 import { NoticeListCtrl, thumbnailOf } from './NoticeListCtrl.ts';
 import { DEFAULT_THUMBNAIL } from './pictures.ts';
@@ -18,27 +18,14 @@ function countRequests(ctx: TestContext, action: string): () => number {
 }
 
 describe('campus notices against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
-
-  async function signedIn(who = '10000001'): Promise<TestContext> {
-    const ctx = buildTestContext({ apiHost: server.url, state: 'noticeList' });
-    await signIn(ctx, who);
-    ctx.popups.clear();
-    return ctx;
-  }
+  const reference = useReferenceServer({ state: 'noticeList' });
 
   it('lists the notices newest first with day dates; no picture and "undefined" get the default thumbnail', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const c = new NoticeListCtrl(ctx);
     await c.enter();
     expect(c.rows).toHaveLength(10);
-    expect(c.rows[0]).toMatchObject({ NoticeID: 'N1001', NoticeTitle: '园区春季运动会报名开始', ImgPath: `${server.url}/pictures/home/notice-1.png` });
+    expect(c.rows[0]).toMatchObject({ NoticeID: 'N1001', NoticeTitle: '园区春季运动会报名开始', ImgPath: `${reference.server.url}/pictures/home/notice-1.png` });
     expect(c.rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.date))).toBe(true);
     const byId = Object.fromEntries(c.rows.map((r) => [r.NoticeID, r.ImgPath]));
     expect([byId.N1003, byId.N1004]).toEqual([DEFAULT_THUMBNAIL, DEFAULT_THUMBNAIL]);
@@ -46,7 +33,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('is fetched anew and scrolled to the top on entry, but kept as it was when coming back from a notice', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const fetches = countRequests(ctx, 'GetNoticeList');
     const c = new NoticeListCtrl(ctx);
     let scrolls = 0;
@@ -68,13 +55,13 @@ describe('campus notices against the reference server', () => {
   });
 
   it('the home button goes home without a way back', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     new NoticeListCtrl(ctx).goHome();
     expect(ctx.nav.calls).toEqual([{ kind: 'goRoot', state: 'tab.home' }]);
   });
 
   it('shows a notice: the body, one more read, the like count, approved comments only; noticeID removed', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N1002');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
@@ -89,7 +76,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('three accepted likes add 3 to the shown count, and the server counted them', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N1003');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
@@ -104,7 +91,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('the comment sheet: empty does nothing; a sent comment closes it and waits for approval; a refusal keeps the text', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N1007');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
@@ -133,7 +120,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('"返回" shows only for a notice opened from a home slide, and clears that flag', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const c = new NoticeHtmlCtrl(ctx);
     expect(c.showReturn).toBe(false);
     ctx.shared.fromHome = 'home';
@@ -145,7 +132,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('an unknown notice shows nothing more than the counts 0 and keeps noticeID', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N9999');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
@@ -155,7 +142,7 @@ describe('campus notices against the reference server', () => {
   });
 
   it('an expired token on the list or the content: the token-expiry rule', async () => {
-    const ctx = await signedIn();
+    const ctx = await reference.signedInContext();
     const record = JSON.parse(ctx.store.get('accessEmployee')!);
     ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
     ctx.shared.employee = { ...record, Token: 'expired' };
@@ -173,27 +160,19 @@ describe('campus notices against the reference server', () => {
 });
 
 describe('campus notices with a scripted server', () => {
-  let lb: Loopback;
-  let answers: Record<string, unknown> = {};
-  beforeAll(async () => {
-    lb = await startLoopback((req, res) => {
-      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
-      reply(res, 200, answers[action] ?? { success: true, list: [] });
-    });
-  });
-  afterAll(async () => {
-    await lb?.close();
+  const scripted = useScriptedServer({
+    state: 'noticeHtml',
+    employee: { WorkdayNO: '30000001', CName: '名', Token: 'tok', MobileNo: '1', Segment_ID: 'S', Organization: 'O' },
   });
 
   function context(): TestContext {
-    const ctx = buildTestContext({ apiHost: lb.url, state: 'noticeHtml' });
-    ctx.store.save('accessEmployee', { WorkdayNO: '30000001', CName: '名', Token: 'tok', MobileNo: '1', Segment_ID: 'S', Organization: 'O' });
+    const ctx = scripted.signedInContext();
     ctx.store.save('noticeID', 'n1');
     return ctx;
   }
 
   it('a refused content leaves the content empty and the counts blank, without a message', async () => {
-    answers = { GetNoticeHTML: { success: false, message: '系统繁忙' } };
+    scripted.answers = { GetNoticeHTML: { success: false, message: '系统繁忙' } };
     const ctx = context();
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
@@ -203,16 +182,16 @@ describe('campus notices with a scripted server', () => {
   });
 
   it('sends the comment with SID and Model "Notice"; the like and the content with WorkdayNO, Token, NoticeID only', async () => {
-    answers = { GetNoticeHTML: { success: true, list: [{ NoticeHtml: '<p>x</p>', ReadCount: 1, LikeCount: 0 }] }, AddLike: { success: false } };
+    scripted.answers = { GetNoticeHTML: { success: true, list: [{ NoticeHtml: '<p>x</p>', ReadCount: 1, LikeCount: 0 }] }, AddLike: { success: false } };
     const ctx = context();
     const c = new NoticeHtmlCtrl(ctx);
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     await c.enter();
     await c.like();
     expect(c.LikeCount).toBe(0);
     c.commentText = '好';
     await c.submitComment();
-    const byAction = Object.fromEntries(lb.requests.map((r) => [r.query[0][1], r.query.slice(1)]));
+    const byAction = Object.fromEntries(scripted.requests.map((r) => [r.query[0][1], r.query.slice(1)]));
     const who = [
       ['WorkdayNO', '30000001'],
       ['Token', 'tok'],
@@ -225,7 +204,7 @@ describe('campus notices with a scripted server', () => {
   });
 
   it('a refused comment shows the server message as plain text and keeps the sheet', async () => {
-    answers = { AddComments: { success: false, message: '<b>留言</b>已关闭' } };
+    scripted.answers = { AddComments: { success: false, message: '<b>留言</b>已关闭' } };
     const ctx = context();
     const c = new NoticeHtmlCtrl(ctx);
     c.openSheet();

@@ -1,15 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildTestContext,
-  reply,
-  signIn,
-  startLoopback,
-  startServer,
-  type Loopback,
-  type SeenRequest,
-  type TestContext,
-  type TestServer,
-} from '../../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { reply, useReferenceServer, useScriptedServer, type SeenRequest, type TestContext } from '../../../test/harness.ts';
 import { RED_ENVELOPE_TIMING, redEnvelopeOpener, type RedEnvelopeCtrl } from '../../ui/RedEnvelope.ts';
 import { RulesCtrl } from './RulesCtrl.ts';
 import type { RulesItem } from './pointsService.ts';
@@ -39,18 +29,15 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('RulesCtrl against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
+  const reference = useReferenceServer({
     // Every envelope wins; the day's budget of 1 fen is gone after the first.
-    server = await startServer({ env: { VELK_REDBAG_PROBABILITY: '1', VELK_REDBAG_BUDGET_FEN: '1' } });
-  });
-  afterAll(async () => {
-    await server?.stop();
+    env: { VELK_REDBAG_PROBABILITY: '1', VELK_REDBAG_BUDGET_FEN: '1' },
+    // The sign-in's overlay is counted with the screen's.
+    keepSignInPopups: true,
   });
 
   it('builds the items from the answer: slots in order, empty ones skipped, ItemName kept', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     const { c } = screen(ctx);
     await c.enter();
     expect(c.items.map((i) => i.Sort)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -64,7 +51,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('without a stored employee record: alert and sign-in, nothing asked', async () => {
-    const ctx = buildTestContext({ apiHost: server.url, state: 'tabPoints.rules' });
+    const ctx = reference.context({ state: 'tabPoints.rules' });
     const { c } = screen(ctx);
     await c.enter();
     expect(ctx.popups.alertTexts()).toEqual(['凭证过时，请重新登录']);
@@ -73,7 +60,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('an expired token gives the token-expiry rule and an empty slide box', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     ctx.store.save('accessEmployee', { WorkdayNO: '10000001', Token: 'expired', Segment_ID: SEGMENT });
     const { c } = screen(ctx);
     await c.enter();
@@ -87,8 +74,7 @@ describe('RulesCtrl against the reference server', () => {
     ['10000002', 'of another segment', '99999999', { isShowSubmit: false, showdescription: true }],
     ['10000002', 'of another segment who is the tester', '10000002', { isShowSubmit: true, showdescription: false }],
   ])('%s (%s): the last item decides between submit button and segment notice', async (no, _what, tester, flags) => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, no);
+    const ctx = await reference.signedInContext(no);
     const { c, slides } = screen(ctx, tester);
     await c.enter();
     // Answer the last item first, then the others by swiping back: the flags are set at once and stay.
@@ -103,8 +89,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('the submit button shows only once the highest Sort is answered; an earlier gap is named', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     const { c } = screen(ctx);
     await c.enter();
     for (const item of c.items.slice(0, 5)) c.CheckChang(item, item.RulesSorce[0]);
@@ -125,8 +110,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('submits, opens the won envelope, which closed before a tap leads at once to the records', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     const { c, envelopes } = screen(ctx);
     await c.enter();
     answerAll(c, (item) => item.RulesSorce.length - 1);
@@ -153,8 +137,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('a refusal shows "提交失败" with the server message and keeps the answers for another try', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001'); // already evaluated today (test above)
+    const ctx = await reference.signedInContext('10000001'); // already evaluated today (test above)
     const { c } = screen(ctx);
     await c.enter();
     answerAll(c);
@@ -169,8 +152,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('no envelope won: "提交成功" and the records tab', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000004'); // the budget of the day is spent
+    const ctx = await reference.signedInContext('10000004'); // the budget of the day is spent
     const { c, envelopes } = screen(ctx);
     await c.enter();
     answerAll(c);
@@ -182,8 +164,7 @@ describe('RulesCtrl against the reference server', () => {
   });
 
   it('"Cancel" in the confirmation sends nothing', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000003');
+    const ctx = await reference.signedInContext('10000003');
     const { c } = screen(ctx, '10000003');
     await c.enter();
     answerAll(c);
@@ -195,7 +176,6 @@ describe('RulesCtrl against the reference server', () => {
 });
 
 describe('RulesCtrl against a scripted server', () => {
-  let lb: Loopback;
   /** What Submit answers; `hold` keeps the answer back until released. */
   let submitAnswer: () => { status: number; body: unknown } = () => ({ status: 200, body: { success: true, data: 0 } });
   let hold: Promise<void> | null = null;
@@ -205,8 +185,9 @@ describe('RulesCtrl against a scripted server', () => {
     { IID: 'c', Evaluate_ID: 'F', Sort: 3, Question: 'Q3', Img: '', ItemIII: 'five', ItemIIIScore: 5, ItemV: 'bad', ItemVScore: 'x' },
   ];
 
-  beforeAll(async () => {
-    lb = await startLoopback(async (req, res) => {
+  const scripted = useScriptedServer({
+    employee: { WorkdayNO: '123', Token: 'tk', Segment_ID: SEGMENT, Grade: 'G5', CName: 'x' },
+    handler: async (req, res) => {
       const action = query(req).action;
       if (action === 'GetEvaluateDetails') return reply(res, 200, { success: true, list: THREE });
       if (action === 'Submit') {
@@ -215,18 +196,14 @@ describe('RulesCtrl against a scripted server', () => {
         return reply(res, a.status, a.body);
       }
       reply(res, 200, { success: false, message: 'unexpected' });
-    });
-  });
-  afterAll(async () => {
-    await lb?.close();
+    },
   });
 
   async function ready(testerNo?: string) {
-    const ctx = buildTestContext({ apiHost: lb.url });
-    ctx.store.save('accessEmployee', { WorkdayNO: '123', Token: 'tk', Segment_ID: SEGMENT, Grade: 'G5', CName: 'x' });
+    const ctx = scripted.signedInContext();
     const s = screen(ctx, testerNo);
     await s.c.enter();
-    lb.requests.length = 0;
+    scripted.requests.length = 0;
     return { ctx, ...s };
   }
 
@@ -240,7 +217,7 @@ describe('RulesCtrl against a scripted server', () => {
     answerAll(c);
     await c.Submit();
     expect(ctx.popups.of('confirm')[0].text).toBe('您的分数是：23，请提交');
-    const sent = query(lb.requests[0]);
+    const sent = query(scripted.requests[0]);
     expect(Object.keys(sent).sort()).toEqual(['Evaluate_ID', 'Grade', 'Segment_ID', 'Token', 'WorkdayNO', 'action', 'sSubmitDetails']);
     expect(sent).toMatchObject({ WorkdayNO: '123', Token: 'tk', Segment_ID: SEGMENT, Grade: 'G5', Evaluate_ID: 'F' });
     expect(sent.sSubmitDetails).toBe(
@@ -298,7 +275,7 @@ describe('RulesCtrl against a scripted server', () => {
     const { ctx, c } = await ready();
     answerAll(c);
     const first = c.Submit();
-    await until(() => lb.requests.length === 1);
+    await until(() => scripted.requests.length === 1);
     expect(c.isSumbiting).toBe(true);
     expect(ctx.popups.overlay).not.toBeNull();
     await c.Submit(); // confirmed again while the first is on its way
@@ -306,7 +283,7 @@ describe('RulesCtrl against a scripted server', () => {
     release();
     hold = null;
     await first;
-    expect(lb.requests).toHaveLength(1);
+    expect(scripted.requests).toHaveLength(1);
     expect(ctx.popups.of('confirm')).toHaveLength(2);
     expect(ctx.nav.states()).toEqual(['tabPoints.points']);
   });

@@ -1,14 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildTestContext,
-  reply,
-  signIn,
-  startLoopback,
-  startServer,
-  type Loopback,
-  type TestContext,
-  type TestServer,
-} from '../../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { PointsCtrl } from './PointsCtrl.ts';
 import { RankingCtrl } from './RankingCtrl.ts';
 import { PointsAccountCtrl } from './PointsAccountCtrl.ts';
@@ -23,17 +14,11 @@ const SCREENS: Array<[string, (ctx: TestContext) => Screen]> = [
 ];
 
 describe('points screens against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  // The sign-in's overlay is counted with the screens'.
+  const reference = useReferenceServer({ keepSignInPopups: true });
 
   it('records: one row per evaluation, newest first, with score, envelope and how long ago', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     const c = new PointsCtrl(ctx);
     await c.enter();
     // The demo history of 10000001: five evaluations on earlier days, three with an envelope.
@@ -46,8 +31,7 @@ describe('points screens against the reference server', () => {
   });
 
   it('ranking: 0, my sum and the highest sum for the month and the year, as the records add up', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     const c = new RankingCtrl(ctx);
     expect([c.month, c.year]).toEqual([null, null]);
     await c.enter();
@@ -65,8 +49,7 @@ describe('points screens against the reference server', () => {
   });
 
   it('my points and the balance screen show the balance of the first wallet entry', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000001');
+    const ctx = await reference.signedInContext('10000001');
     ctx.popups.clear();
     const mine = new PointsAccountCtrl(ctx);
     await mine.enter();
@@ -92,8 +75,7 @@ describe('points screens against the reference server', () => {
   });
 
   it('an empty wallet leaves the balance blank and shows no rows', async () => {
-    const ctx = buildTestContext({ apiHost: server.url });
-    await signIn(ctx, '10000002');
+    const ctx = await reference.signedInContext('10000002');
     for (const c of [new PointsAccountCtrl(ctx), new MyAccountMoneyCtrl(ctx)]) {
       await c.enter();
       expect([c.balance, c.entries]).toEqual(['', []]);
@@ -105,7 +87,7 @@ describe('points screens against the reference server', () => {
   });
 
   it.each(SCREENS)('%s with an expired token: one token-expiry alert and sign-in (records: nothing)', async (name, make) => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     ctx.store.save('accessEmployee', { WorkdayNO: '10000001', Token: 'expired' });
     await make(ctx).enter();
     if (name === 'PointsCtrl') {
@@ -117,7 +99,7 @@ describe('points screens against the reference server', () => {
   });
 
   it.each(SCREENS)('%s without a stored employee record: alert and sign-in; home button returns home', async (_name, make) => {
-    const ctx = buildTestContext({ apiHost: server.url });
+    const ctx = reference.context();
     const c = make(ctx);
     await c.enter();
     expect(ctx.popups.alertTexts()).toEqual(['凭证过时，请重新登录']);
@@ -130,30 +112,22 @@ describe('points screens against the reference server', () => {
 });
 
 describe('points screens against a scripted server', () => {
-  let lb: Loopback;
-  let answers: Record<string, unknown> = {};
-  beforeAll(async () => {
-    lb = await startLoopback((req, res) => {
-      const action = new URLSearchParams(req.url.split('?')[1]).get('action') ?? '';
-      reply(res, 200, answers[action] ?? { success: false, message: 'no' });
-    });
-  });
-  afterAll(async () => {
-    await lb?.close();
+  const scripted = useScriptedServer({
+    otherwise: { success: false, message: 'no' },
+    employee: { WorkdayNO: '123', Token: 'tk', CName: '张', Segment_ID: 'S', Organization: 'O', MobileNo: '1' },
   });
 
   function ctxFor() {
-    const ctx = buildTestContext({ apiHost: lb.url });
-    ctx.store.save('accessEmployee', { WorkdayNO: '123', Token: 'tk', CName: '张', Segment_ID: 'S', Organization: 'O', MobileNo: '1' });
-    lb.requests.length = 0;
+    const ctx = scripted.signedInContext();
+    scripted.requests.length = 0;
     return ctx;
   }
 
   it('every call carries exactly WorkdayNO and Token; the records go form-encoded', async () => {
-    answers = {};
+    scripted.answers = {};
     const ctx = ctxFor();
     for (const [, make] of SCREENS) await make(ctx).enter();
-    const seen = lb.requests.map((r) => [
+    const seen = scripted.requests.map((r) => [
       Object.fromEntries(r.query).action,
       r.query.filter(([k]) => k !== 'action').map(([k, v]) => `${k}=${v}`).join('&'),
     ]);
@@ -166,14 +140,14 @@ describe('points screens against a scripted server', () => {
         ['GetRedEnvelopLog', 'WorkdayNO=123&Token=tk'],
       ].sort(),
     );
-    const history = lb.requests.find((r) => r.url.includes('GetPointsHistory'))!;
+    const history = scripted.requests.find((r) => r.url.includes('GetPointsHistory'))!;
     expect(history.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     // Refusals leave everything empty, without a message.
     expect(ctx.popups.alertTexts()).toEqual([]);
   });
 
   it('a monthly sum equal to the maximum gives the last two points the same value', async () => {
-    answers = { GetChartRank: { success: true, obj: { monthMySum: 30, monthMax: 30, yearMySum: '12.5', yearMax: 80 } } };
+    scripted.answers = { GetChartRank: { success: true, obj: { monthMySum: 30, monthMax: 30, yearMySum: '12.5', yearMax: 80 } } };
     const c = new RankingCtrl(ctxFor());
     await c.enter();
     expect([c.month, c.year]).toEqual([
@@ -183,14 +157,14 @@ describe('points screens against a scripted server', () => {
   });
 
   it('a refused ranking shows only the headings', async () => {
-    answers = { GetChartRank: { success: false, message: '暂无排行' } };
+    scripted.answers = { GetChartRank: { success: false, message: '暂无排行' } };
     const c = new RankingCtrl(ctxFor());
     await c.enter();
     expect([c.month, c.year]).toEqual([null, null]);
   });
 
   it('each half of my points fills on its own; odd entries and figures are shown blank', async () => {
-    answers = {
+    scripted.answers = {
       GetEmployee: { success: true, obj: { DailyPoints: 5, WeeklyPoints: '15', MonthlyPoints: null, Points: { x: 1 } } },
       GetRedEnvelopLog: {
         success: true,
@@ -206,7 +180,7 @@ describe('points screens against a scripted server', () => {
       [expect.stringMatching(/年前$/), '旧'],
     ]);
 
-    answers = { GetRedEnvelopLog: { success: true, list: [] }, GetEmployee: { success: false, message: 'no' } };
+    scripted.answers = { GetRedEnvelopLog: { success: true, list: [] }, GetEmployee: { success: false, message: 'no' } };
     await c.enter();
     expect([c.DailyPoints, c.balance, c.entries]).toEqual(['', '', []]);
   });
