@@ -10,7 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from '../../e2e/fixtures.ts';
 
-const CORPUS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'shared', 'testdata', 'xss-vectors.txt');
+// A copy of the shared XSS corpus, kept in the repository so a clean clone can run it.
+const CORPUS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'e2e', 'data', 'xss-vectors.txt');
 const FRAGMENTS = readFileSync(CORPUS, 'utf8')
   .split('\n')
   .filter((line) => line.trim() !== '' && !line.startsWith('#'));
