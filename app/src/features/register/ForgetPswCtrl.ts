@@ -3,38 +3,17 @@
  * number, so the form has no mobile field and no request of this screen carries `Mobile`.
  */
 import type { AppContext } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
-import { CodeButton, CODE_BUTTON_TEXT, messageOf, tidyFields } from './codeButton.ts';
-import { submitPassword } from './passwordStep.ts';
+import { CODE_BUTTON_TEXT } from './codeButton.ts';
+import { TwoStepCodeForm } from './codeForm.ts';
 
 export const RESET_CODE_SENT = '已发送验证码到登记的手机号码上！';
 export const RESET_DONE = '密码修改成功，请重新登录';
 
-export class ForgetPswCtrl {
-  WorkdayNo = '';
-  SecurityCode = '';
-  Password = '';
-  DuplicatePassword = '';
-  step: 1 | 2 = 1;
-  busy = false;
-  readonly code: CodeButton;
+export class ForgetPswCtrl extends TwoStepCodeForm {
+  protected readonly fields = ['WorkdayNo', 'SecurityCode', 'Password', 'DuplicatePassword'] as const;
 
-  constructor(private readonly ctx: AppContext) {
-    this.code = new CodeButton(ctx, 'forgetPsw', () => CODE_BUTTON_TEXT);
-  }
-
-  enter(): void {
-    this.WorkdayNo = '';
-    this.SecurityCode = '';
-    this.Password = '';
-    this.DuplicatePassword = '';
-    this.step = 1;
-    this.busy = false;
-  }
-
-  /** Every field a text, so the checks below can rely on it. */
-  private tidy(): void {
-    tidyFields(this, ['WorkdayNo', 'SecurityCode', 'Password', 'DuplicatePassword']);
+  constructor(ctx: AppContext) {
+    super(ctx, 'forgetPsw', () => CODE_BUTTON_TEXT);
   }
 
   /** No check on the phone: the server knows whether the employee number has an account. */
@@ -44,39 +23,13 @@ export class ForgetPswCtrl {
     await this.code.request(() => this.ctx.commonServices.getForgetPswSecurityCode(params), RESET_CODE_SENT);
   }
 
-  async checkCode(): Promise<void> {
-    this.tidy();
-    if (this.busy || this.step !== 1) return;
-    this.busy = true;
-    let answer: unknown;
-    try {
-      answer = await this.ctx.commonServices.checkSecurityCode({
-        WorkdayNo: this.WorkdayNo,
-        Mobile: undefined,
-        SecurityCode: this.SecurityCode,
-      });
-    } catch {
-      return;
-    } finally {
-      this.busy = false;
-    }
-    if (asRecord(answer)?.success === true) this.step = 2;
-    else void this.ctx.alertService.showPlainAlert(messageOf(answer));
+  /** The code went to the registered number: the check sends none. */
+  protected codeMobile(): undefined {
+    return undefined;
   }
 
   /** `Register` without `IDNO` sets the new password of an existing account. */
   async setPassword(): Promise<void> {
-    this.tidy();
-    if (this.busy || this.step !== 2) return;
-    this.busy = true;
-    try {
-      await submitPassword(this.ctx, this, { WorkdayNo: this.WorkdayNo, Password: this.Password }, RESET_DONE);
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  close(): void {
-    this.ctx.nav.goRoot('signin');
+    await this.sendPassword(() => ({ WorkdayNo: this.WorkdayNo, Password: this.Password }), RESET_DONE);
   }
 }

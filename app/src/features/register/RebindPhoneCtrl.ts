@@ -7,41 +7,26 @@ import type { AppContext } from '../../core/context.ts';
 import { asRecord } from '../../core/guards.ts';
 import { t } from '../../core/i18n/index.ts';
 import { AccountService } from '@velk/protocol';
-import { CodeButton, CODE_BUTTON_TEXT, messageOf, tidyFields } from './codeButton.ts';
+import { CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
+import { CodeForm } from './codeForm.ts';
 
 export const REBIND_CODE_SENT = '已发送验证码到指定的手机号码上！';
 export const REBIND_DONE = '修改绑定手机号成功!';
 export const IDNO_MAX = 18;
 
-export class RebindPhoneCtrl {
-  WorkdayNo = '';
+export class RebindPhoneCtrl extends CodeForm {
   IDNO = '';
   Mobile = '';
-  SecurityCode = '';
-  busy = false;
-  readonly code: CodeButton;
+  protected readonly fields = ['WorkdayNo', 'IDNO', 'Mobile', 'SecurityCode'] as const;
 
-  constructor(private readonly ctx: AppContext) {
-    this.code = new CodeButton(ctx, 'rebindPhone', () => CODE_BUTTON_TEXT);
-  }
-
-  enter(): void {
-    this.WorkdayNo = '';
-    this.IDNO = '';
-    this.Mobile = '';
-    this.SecurityCode = '';
-    this.busy = false;
+  constructor(ctx: AppContext) {
+    super(ctx, 'rebindPhone', () => CODE_BUTTON_TEXT);
   }
 
   /** Blanks around the employee and mobile numbers go, in the fields too. */
   private trim(): void {
     this.WorkdayNo = this.WorkdayNo.trim();
     this.Mobile = this.Mobile.trim();
-  }
-
-  /** Every field a text, so the checks below can rely on it. */
-  private tidy(): void {
-    tidyFields(this, ['WorkdayNo', 'IDNO', 'Mobile', 'SecurityCode']);
   }
 
   async getCode(): Promise<void> {
@@ -67,7 +52,7 @@ export class RebindPhoneCtrl {
     const { WorkdayNo, Mobile, IDNO } = this;
     this.busy = true;
     try {
-      const checked = await svc.checkSecurityCode({ WorkdayNo, Mobile, SecurityCode: this.SecurityCode });
+      const checked = await this.sendCodeCheck(Mobile);
       if (asRecord(checked)?.success !== true) return void alerts.showPlainAlert(messageOf(checked));
       const answer = await svc.submit({ WorkdayNo, Mobile, IDNO }, svc.urlOf(AccountService.RebindPhone));
       if (asRecord(answer)?.success !== true) return void alerts.showPlainAlert(messageOf(answer));
@@ -78,9 +63,5 @@ export class RebindPhoneCtrl {
     } finally {
       this.busy = false;
     }
-  }
-
-  close(): void {
-    this.ctx.nav.goRoot('signin');
   }
 }

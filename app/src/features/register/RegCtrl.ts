@@ -4,10 +4,8 @@
  */
 import { MOBILE_RULE } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
-import { CodeButton, messageOf, tidyFields } from './codeButton.ts';
-import { submitPassword } from './passwordStep.ts';
+import { TwoStepCodeForm } from './codeForm.ts';
 
 /** Texts of this screen that are not in the language tables: [Chinese, English]. */
 export const REG_TEXTS = {
@@ -26,44 +24,19 @@ export function isValidMobile(mobile: string): boolean {
   return MOBILE_RULE.test(mobile);
 }
 
-export class RegCtrl {
-  WorkdayNo = '';
+export class RegCtrl extends TwoStepCodeForm {
   CName = '';
   IDNO = '';
   Mobile = '';
-  SecurityCode = '';
-  Password = '';
-  DuplicatePassword = '';
-  step: 1 | 2 = 1;
-  /** A code check or the registration is on its way (its button is disabled). */
-  busy = false;
-  readonly code: CodeButton;
+  protected readonly fields = ['WorkdayNo', 'CName', 'IDNO', 'Mobile', 'SecurityCode', 'Password', 'DuplicatePassword'] as const;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
     // "获取验证码" / "Get the verifying code" at first
-    this.code = new CodeButton(ctx, 'register', () => t('register.btnVerificationCode'));
-  }
-
-  /** Every visit starts with an empty form at step one (the countdown runs on regardless). */
-  enter(): void {
-    this.WorkdayNo = '';
-    this.CName = '';
-    this.IDNO = '';
-    this.Mobile = '';
-    this.SecurityCode = '';
-    this.Password = '';
-    this.DuplicatePassword = '';
-    this.step = 1;
-    this.busy = false;
+    super(ctx, 'register', () => t('register.btnVerificationCode'));
   }
 
   private alert(message: string): void {
     void this.ctx.alertService.showAlert(message);
-  }
-
-  /** Every field a text, so the checks below can rely on it. */
-  private tidy(): void {
-    tidyFields(this, ['WorkdayNo', 'CName', 'IDNO', 'Mobile', 'SecurityCode', 'Password', 'DuplicatePassword']);
   }
 
   /** "Get code": mobile rule, employee number, name, in this order; then the request and the countdown. */
@@ -76,41 +49,19 @@ export class RegCtrl {
     await this.code.request(() => this.ctx.commonServices.getSecurityCode(params), REG_CODE_SENT);
   }
 
-  /** Step one's submit: the identity-number length (Chinese only), then the code check. */
-  async checkCode(): Promise<void> {
-    this.tidy();
-    if (this.busy || this.step !== 1) return;
-    if (isChineseLang() && this.IDNO.length !== 18) return this.alert(IDNO_LENGTH);
-    this.busy = true;
-    let answer: unknown;
-    try {
-      answer = await this.ctx.commonServices.checkSecurityCode({
-        WorkdayNo: this.WorkdayNo,
-        Mobile: this.Mobile,
-        SecurityCode: this.SecurityCode,
-      });
-    } catch {
-      return;
-    } finally {
-      this.busy = false;
-    }
-    if (asRecord(answer)?.success === true) this.step = 2;
-    else void this.ctx.alertService.showPlainAlert(messageOf(answer));
+  protected codeMobile(): string {
+    return this.Mobile;
+  }
+
+  /** Before the code check: the identity-number length, in Chinese only. */
+  protected override mayCheckCode(): boolean {
+    if (!isChineseLang() || this.IDNO.length === 18) return true;
+    this.alert(IDNO_LENGTH);
+    return false;
   }
 
   /** Step two's submit: the two passwords, then `Register` with the identity number. */
   async register(): Promise<void> {
-    this.tidy();
-    if (this.busy || this.step !== 2) return;
-    this.busy = true;
-    try {
-      await submitPassword(this.ctx, this, { WorkdayNo: this.WorkdayNo, IDNO: this.IDNO, Password: this.Password }, REG_DONE);
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  close(): void {
-    this.ctx.nav.goRoot('signin');
+    await this.sendPassword(() => ({ WorkdayNo: this.WorkdayNo, IDNO: this.IDNO, Password: this.Password }), REG_DONE);
   }
 }
