@@ -14,6 +14,11 @@ const settings = JSON.parse(readFileSync(fileURLToPath(new URL('./src/config/set
   trustedImageHost?: string;
 };
 
+/** The client's version, shown on the account tab of the web build. */
+const appVersion = (JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string }).version;
+// Vite hands VITE_* variables of the environment to the client as import.meta.env.
+process.env.VITE_APP_VERSION ??= appVersion;
+
 /** The server address this build talks to: the release setting, or the development server. */
 const apiHost = debug ? `http://localhost:${process.env.VELK_PORT || '64511'}` : settings.apiHost.replace(/\/+$/, '');
 
