@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import '@fastify/multipart';
 import { TOKEN_TIMEOUT, type Envelope } from '@velk/protocol';
-import type { Db } from '../db/index.ts';
+import { stmt, type Db } from '../db/index.ts';
 import { findAction, fail, registry, Refusal, type ActionContext, type ActionEntry, type ServerEnv, type UploadedFile } from './registry.ts';
 import { ParamError, v } from './validate.ts';
 import { employeeForToken } from './tokens.ts';
@@ -57,24 +57,22 @@ async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParam
 async function run(entry: ActionEntry, params: unknown, ctx: ActionContext): Promise<Envelope> {
   const db = ctx.db;
   if (db.inTransaction) return await entry.fn(params, ctx);
-  db.exec('BEGIN');
+  stmt(db, 'BEGIN').run();
   let result: ReturnType<ActionEntry['fn']>;
   try {
     result = entry.fn(params, ctx);
   } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    if (db.inTransaction) stmt(db, 'ROLLBACK').run();
     throw err;
   }
-  if (db.inTransaction) db.exec('COMMIT');
+  if (db.inTransaction) stmt(db, 'COMMIT').run();
   return await result;
 }
 
 async function runOnce(entry: ActionEntry, params: unknown, ctx: ActionContext, guid: string, workdayNO: string): Promise<Envelope> {
   const { handler, action } = entry.def;
   const db = ctx.db;
-  const stored = db
-    .prepare('SELECT Answer FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?')
-    .get(handler, action, workdayNO, guid) as { Answer: string } | undefined;
+  const stored = stmt(db, 'SELECT Answer FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').get(handler, action, workdayNO, guid) as { Answer: string } | undefined;
   if (stored) return JSON.parse(stored.Answer) as Envelope;
 
   let pending = inFlight.get(db);
@@ -87,7 +85,8 @@ async function runOnce(entry: ActionEntry, params: unknown, ctx: ActionContext, 
     const answer = await run(entry, params, ctx);
     // Only a successful answer is kept: a refused form may be corrected and sent again with its mark.
     if (isEnvelope(answer) && answer.success) {
-      db.prepare(
+      stmt(
+        db,
         'INSERT OR IGNORE INTO submit_guids (Handler, Action, WorkdayNO, SubmitGuid, Answer, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(handler, action, workdayNO, guid, JSON.stringify(answer), ctx.now().toISOString());
     }

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { dispatch } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Texts of bodies are never used by an action (parameters travel in the query); any body is accepted. */
 function acceptAnyBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
@@ -63,7 +65,8 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
 
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
     const envelope = await dispatch(req, req.params.handler, env);
-    return reply.code(200).header('cache-control', 'no-store').send(envelope);
+    // Sent as its JSON text with the type Fastify would give it, so no serializer is looked up.
+    return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(envelope));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   app.route<{ Params: { handler: string } }>({ method: ['GET', 'POST'], url: '/:handler(^.+\\.ashx$)', handler: answer });

@@ -78,6 +78,9 @@ export interface TextOptions {
 function text(options: TextOptions = {}): Validator<string> {
   const max = options.max ?? 4000;
   const allowEmpty = options.allowEmpty ?? false;
+  const pattern = options.pattern;
+  // Compiled once; without g or y it keeps no state between tests.
+  const whole = pattern ? new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace(/[gy]/g, '')) : undefined;
   return make(allowEmpty, (raw, name) => {
     const value = asText(raw, name);
     if (value === '') {
@@ -85,10 +88,7 @@ function text(options: TextOptions = {}): Validator<string> {
       return value;
     }
     if (value.length > max) invalid(name, `at most ${max} characters`);
-    if (options.pattern) {
-      const re = new RegExp(`^(?:${options.pattern.source})$`, options.pattern.flags.replace('g', ''));
-      if (!re.test(value)) invalid(name, 'malformed');
-    }
+    if (whole && !whole.test(value)) invalid(name, 'malformed');
     return value;
   });
 }
@@ -182,12 +182,13 @@ export type ObjectOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
 /** A record: each member checked by its validator; members not named are dropped. */
 function object<S extends Shape>(shape: S): Validator<ObjectOf<S>> {
+  const members = Object.entries(shape);
   return make(false, (raw, name) => {
     const value = single(raw, name);
     if (typeof value !== 'object' || value === null) invalid(name, 'must be a record');
     const record = value as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [key, validator] of Object.entries(shape)) {
+    for (const [key, validator] of members) {
       const member = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
       out[key] = validator.parse(member, name === '' ? key : `${name}.${key}`);
     }

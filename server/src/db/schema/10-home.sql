@@ -24,6 +24,10 @@ CREATE TABLE IF NOT EXISTS messages (
   ReadAt         TEXT
 );
 CREATE INDEX IF NOT EXISTS messages_by_employee ON messages (WorkdayNO, CreatedAt);
+-- The message list in its order with every column it answers, so it is read from the index alone.
+CREATE INDEX IF NOT EXISTS messages_list ON messages (WorkdayNO, CreatedAt, Msg_ID, ReadAt, Img, Type, Titel, CreateUser, MsgMainContent);
+-- The unread count of the messages tab.
+CREATE INDEX IF NOT EXISTS messages_unread ON messages (WorkdayNO, ReadAt);
 
 -- Campus notices for everyone. ImgPath NULL: no thumbnail. ReadCount counts every opening.
 CREATE TABLE IF NOT EXISTS notices (
@@ -44,6 +48,7 @@ CREATE TABLE IF NOT EXISTS notice_reads (
   FirstRead TEXT NOT NULL,
   PRIMARY KEY (NoticeID, WorkdayNO)
 );
+CREATE INDEX IF NOT EXISTS notice_reads_by_employee ON notice_reads (WorkdayNO, NoticeID);
 
 -- Reader comments on anything the server shows (Model names the kind, SID the thing);
 -- a comment is listed only once ApprovedAt is set.

@@ -2,6 +2,7 @@
 import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
+import { stmt } from '../../db/index.ts';
 import { chinaTime, fromStored } from '../../http/time.ts';
 
 const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
@@ -21,17 +22,24 @@ export const READ_STATUS = { read: '已读', unread: '未读' } as const;
 
 action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
-  const msg = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').get(who) as { n: number };
-  const notice = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.NoticeID = n.NoticeID AND r.WorkdayNO = ?)')
-    .get(who) as { n: number };
+  const msg = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').get(who) as { n: number };
+  // Unread notices: every notice less those this employee has opened (one read row per notice
+  // and employee; reads of a notice no longer listed do not count).
+  const notice = stmt(
+    ctx.db,
+    `SELECT (SELECT COUNT(*) FROM notices)
+          - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS n`,
+  ).get(who) as { n: number };
   return ok({ obj: { MyMsgCount: msg.n, MyNoticeCount: notice.n } });
 });
 
 action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
-  const rows = ctx.db
-    .prepare('SELECT * FROM messages WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, Msg_ID DESC')
-    .all(ctx.employee.WorkdayNO) as MessageRow[];
+  // Served from messages_list (covering, in this order): no table reads and no sort.
+  const rows = stmt(
+    ctx.db,
+    `SELECT Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt
+       FROM messages WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, Msg_ID DESC`,
+  ).all(ctx.employee.WorkdayNO) as MessageRow[];
   const list: MsgRecord[] = rows.map((r) => ({
     Msg_ID: r.Msg_ID,
     Img: r.Img,
@@ -47,9 +55,7 @@ action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
 
 action(MsgService.UpdateMsgStatus, { params: v.object({ ...credentials, Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
   // Only the addressee's own message can be marked; a second opening keeps the first read time.
-  const res = ctx.db
-    .prepare('UPDATE messages SET ReadAt = COALESCE(ReadAt, ?) WHERE Msg_ID = ? AND WorkdayNO = ?')
-    .run(ctx.now().toISOString(), p.Msg_ID, ctx.employee.WorkdayNO);
+  const res = stmt(ctx.db, 'UPDATE messages SET ReadAt = COALESCE(ReadAt, ?) WHERE Msg_ID = ? AND WorkdayNO = ?').run(ctx.now().toISOString(), p.Msg_ID, ctx.employee.WorkdayNO);
   if (res.changes === 0) return fail('消息不存在');
   return ok();
 });
