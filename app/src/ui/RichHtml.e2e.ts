@@ -56,10 +56,14 @@ async function touchEverything(page: Page): Promise<void> {
   for (let i = 0; i < n; i++) {
     const el = elements.nth(i);
     const quick = { force: true, timeout: 400 } as const;
-    await el.hover(quick).catch(() => undefined);
-    await el.click(quick).catch(() => undefined);
-    await el.tap(quick).catch(() => undefined);
-    await el.dblclick(quick).catch(() => undefined);
+    // What is not shown cannot be pointed at: only focus and events reach it (pointer actions
+    // on it would each wait out their time-out).
+    if (await el.isVisible().catch(() => false)) {
+      await el.hover(quick).catch(() => undefined);
+      await el.click(quick).catch(() => undefined);
+      await el.tap(quick).catch(() => undefined);
+      await el.dblclick(quick).catch(() => undefined);
+    }
     await el.focus({ timeout: 400 }).catch(() => undefined);
     await el.dispatchEvent('pointerdown').catch(() => undefined);
   }
