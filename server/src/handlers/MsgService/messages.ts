@@ -3,20 +3,21 @@ import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { stmt } from '../../db/index.ts';
-import { chinaTime, fromStored } from '../../http/time.ts';
+import { chinaTimeOfStored } from '../../http/time.ts';
 
 const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
 
-interface MessageRow {
-  Msg_ID: string;
-  Img: string;
-  Type: string;
-  Titel: string;
-  MsgMainContent: string;
-  CreateUser: string;
-  CreatedAt: string;
-  ReadAt: string | null;
-}
+/** A row of the message list, as the list statement gives it (raw: its columns in order). */
+type MessageRow = [
+  Msg_ID: string,
+  Img: string,
+  Type: string,
+  Titel: string,
+  MsgMainContent: string,
+  CreateUser: string,
+  CreatedAt: string,
+  ReadAt: string | null,
+];
 
 export const READ_STATUS = { read: '已读', unread: '未读' } as const;
 
@@ -34,21 +35,24 @@ action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
 });
 
 action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
-  // Served from messages_list (covering, in this order): no table reads and no sort.
+  // Served from messages_list (covering, in this order): no table reads and no sort. Rows come
+  // as plain arrays, which costs less than an object per row.
   const rows = stmt(
     ctx.db,
     `SELECT Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt
        FROM messages WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, Msg_ID DESC`,
-  ).all(ctx.employee.WorkdayNO) as MessageRow[];
-  const list: MsgRecord[] = rows.map((r) => ({
-    Msg_ID: r.Msg_ID,
-    Img: r.Img,
-    Type: r.Type,
-    Titel: r.Titel,
-    CreateDate: chinaTime(fromStored(r.CreatedAt)),
-    IsReadStatus: r.ReadAt ? READ_STATUS.read : READ_STATUS.unread,
-    CreateUser: r.CreateUser,
-    MsgMainContent: r.MsgMainContent,
+  )
+    .raw(true)
+    .all(ctx.employee.WorkdayNO) as MessageRow[];
+  const list: MsgRecord[] = rows.map(([Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt]) => ({
+    Msg_ID,
+    Img,
+    Type,
+    Titel,
+    CreateDate: chinaTimeOfStored(CreatedAt),
+    IsReadStatus: ReadAt ? READ_STATUS.read : READ_STATUS.unread,
+    CreateUser,
+    MsgMainContent,
   }));
   return ok({ list });
 });
