@@ -87,6 +87,34 @@ describe('home, messages and notices actions', () => {
     expect((db.prepare('SELECT strIsHRConfirm FROM employees WHERE WorkdayNO = ?').get('10000001') as { strIsHRConfirm: string }).strIsHRConfirm).toBe('Registration');
   });
 
+  it('lists the caller’s messages newest first (ties by id, highest first) with their China times', async () => {
+    const who = await signIn(app, '10000003');
+    const add = db.prepare(
+      "INSERT INTO messages (Msg_ID, WorkdayNO, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt) VALUES (?, '10000003', '', '系统消息', ?, '<p>内容</p>', '行政部', ?, ?)",
+    );
+    add.run('T-order-a', '甲', '2030-05-01T16:30:00.000Z', null);
+    add.run('T-order-b', '乙', '2030-05-01T16:30:00.000Z', '2030-05-02T00:00:00.000Z');
+    add.run('T-order-c', '丙', '2030-04-30T01:02:03.000Z', null);
+    const list = (await msg('GetMsgList', who)).list as Array<Record<string, string>>;
+    expect(list.slice(0, 3)).toEqual([
+      { Msg_ID: 'T-order-b', Img: '', Type: '系统消息', Titel: '乙', CreateDate: '2030-05-02 00:30:00', IsReadStatus: '已读', CreateUser: '行政部', MsgMainContent: '<p>内容</p>' },
+      { Msg_ID: 'T-order-a', Img: '', Type: '系统消息', Titel: '甲', CreateDate: '2030-05-02 00:30:00', IsReadStatus: '未读', CreateUser: '行政部', MsgMainContent: '<p>内容</p>' },
+      { Msg_ID: 'T-order-c', Img: '', Type: '系统消息', Titel: '丙', CreateDate: '2030-04-30 09:02:03', IsReadStatus: '未读', CreateUser: '行政部', MsgMainContent: '<p>内容</p>' },
+    ]);
+    const unreadRows = (db.prepare("SELECT COUNT(*) AS n FROM messages WHERE WorkdayNO = '10000003' AND ReadAt IS NULL").get() as { n: number }).n;
+    expect(((await msg('GetMsgCount', who)).obj as { MyMsgCount: number }).MyMsgCount).toBe(unreadRows);
+  });
+
+  it('counts as unread every listed notice the caller has not opened; reads of notices no longer listed do not count', async () => {
+    const who = await signIn(app, '10000004');
+    const count = async () => ((await msg('GetMsgCount', who)).obj as { MyNoticeCount: number }).MyNoticeCount;
+    const notices = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+    const opened = (db.prepare("SELECT COUNT(*) AS n FROM notice_reads WHERE WorkdayNO = '10000004'").get() as { n: number }).n;
+    expect(await count()).toBe(notices - opened);
+    db.prepare("INSERT INTO notice_reads (NoticeID, WorkdayNO, FirstRead) VALUES ('gone-notice', '10000004', '2026-01-01T00:00:00Z')").run();
+    expect(await count()).toBe(notices - opened);
+  });
+
   it('marks only the caller’s own message read', async () => {
     const who = await signIn(app, '10000002');
     expect(await msg('UpdateMsgStatus', { ...who, Msg_ID: 'M10000001-02' })).toEqual({ success: false, message: '消息不存在' });

@@ -100,6 +100,83 @@ async function runOnce(entry: ActionEntry, params: unknown, ctx: ActionContext, 
   }
 }
 
+/** The signed-in employee named by the request's WorkdayNO and Token, if that token is live. */
+function signedIn(db: Db, raw: RawParams, now: Date): ActionContext['employee'] {
+  const workdayNO = credential(raw, 'WorkdayNO');
+  const token = credential(raw, 'Token');
+  return workdayNO && token ? employeeForToken(db, workdayNO, token, now) : undefined;
+}
+
+function contextOf(req: FastifyRequest, env: ServerEnv, employee: ActionContext['employee'], files: UploadedFile[]): ActionContext {
+  return {
+    db: env.db,
+    settings: env.settings,
+    employee,
+    log: req.log,
+    outbox: env.outbox,
+    now: env.settings.now,
+    dataDir: env.dataDir,
+    files,
+    ip: req.ip,
+  };
+}
+
+/** The answer of an action that ran: its envelope, or a refusal or fault turned into one. */
+async function settle(req: FastifyRequest, entry: ActionEntry, answering: Promise<Envelope>): Promise<Envelope> {
+  const { handler, action } = entry.def;
+  try {
+    const answer = await answering;
+    if (!isEnvelope(answer)) {
+      req.log.error({ handler, action }, 'action gave no envelope');
+      return fail(SERVER_ERROR);
+    }
+    return answer;
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.message);
+    if (err instanceof ParamError) return fail(err.message);
+    req.log.error({ err, handler, action }, 'action failed');
+    return fail(SERVER_ERROR);
+  }
+}
+
+/**
+ * A request without files or submission mark: the token check, the parameters and the action's
+ * synchronous part run in one transaction, so they read one snapshot and take one lock.
+ */
+function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, now: Date): Promise<Envelope> {
+  const db = env.db;
+  stmt(db, 'BEGIN').run();
+  let result: ReturnType<ActionEntry['fn']>;
+  let acting = false;
+  try {
+    const employee = entry.auth ? signedIn(db, raw, now) : undefined;
+    let refusal: string | undefined;
+    let params: unknown;
+    if (entry.auth && !employee) refusal = TOKEN_TIMEOUT;
+    else {
+      try {
+        params = entry.params.parse(raw, '');
+      } catch (err) {
+        if (!(err instanceof ParamError)) throw err;
+        refusal = err.message;
+      }
+    }
+    if (refusal !== undefined) {
+      if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+      return Promise.resolve(fail(refusal));
+    }
+    acting = true;
+    result = entry.fn(params, contextOf(req, env, employee, []));
+  } catch (err) {
+    if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+    // A fault of the action is answered like any other; one of the token check is not the action's.
+    if (!acting) throw err;
+    return settle(req, entry, Promise.reject(err));
+  }
+  if (db.inTransaction) stmt(db, 'COMMIT').run();
+  return settle(req, entry, Promise.resolve(result));
+}
+
 /** Answers one request to `/<handler>?action=<action>`; never throws. */
 export async function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
   const query = (req.query ?? {}) as RawParams;
@@ -117,11 +194,11 @@ export async function dispatch(req: FastifyRequest, handler: string, env: Server
   for (const [key, value] of Object.entries(query)) if (key !== 'action') raw[key] = value;
 
   const now = env.settings.now();
+  if (!entry.guid && !env.db.inTransaction && !req.isMultipart()) return answerInOne(req, entry, raw, env, now);
+
   let employee: ActionContext['employee'];
   if (entry.auth) {
-    const workdayNO = credential(raw, 'WorkdayNO');
-    const token = credential(raw, 'Token');
-    employee = workdayNO && token ? employeeForToken(env.db, workdayNO, token, now) : undefined;
+    employee = signedIn(env.db, raw, now);
     if (!employee) return fail(TOKEN_TIMEOUT);
   }
 
@@ -143,30 +220,12 @@ export async function dispatch(req: FastifyRequest, handler: string, env: Server
     throw err;
   }
 
-  const ctx: ActionContext = {
-    db: env.db,
-    settings: env.settings,
-    employee,
-    log: req.log,
-    outbox: env.outbox,
-    now: env.settings.now,
-    dataDir: env.dataDir,
-    files,
-    ip: req.ip,
-  };
-  try {
-    const answer = entry.guid
-      ? await runOnce(entry, params, ctx, guid, employee?.WorkdayNO ?? (credential(raw, 'WorkdayNO') || credential(raw, 'WorkdayNo')))
-      : await run(entry, params, ctx);
-    if (!isEnvelope(answer)) {
-      req.log.error({ handler, action: actionName }, 'action gave no envelope');
-      return fail(SERVER_ERROR);
-    }
-    return answer;
-  } catch (err) {
-    if (err instanceof Refusal) return fail(err.message);
-    if (err instanceof ParamError) return fail(err.message);
-    req.log.error({ err, handler, action: actionName }, 'action failed');
-    return fail(SERVER_ERROR);
-  }
+  const ctx = contextOf(req, env, employee, files);
+  return settle(
+    req,
+    entry,
+    entry.guid
+      ? runOnce(entry, params, ctx, guid, employee?.WorkdayNO ?? (credential(raw, 'WorkdayNO') || credential(raw, 'WorkdayNo')))
+      : run(entry, params, ctx),
+  );
 }
