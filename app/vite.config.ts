@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPlugins } from './build/plugins.ts';
 import { ionicPerScreen } from './build/ionicPerScreen.ts';
 import { cspPlugin } from './build/csp.ts';
+import { startPreload } from './build/startPreload.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
@@ -29,6 +30,7 @@ export default defineConfig({
   plugins: [
     vuePlugin,
     ionicPerScreen(),
+    startPreload(),
     cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost }),
     ...buildPlugins({ debug, apiHost }),
   ],

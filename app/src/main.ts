@@ -24,13 +24,9 @@ import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
+import { releaseStartShell } from './features/signin/startShell.ts';
 
 async function start(): Promise<void> {
-  const adapters = await createPlatformAdapters();
-  await CacheFactory.init(adapters);
-  // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
-  restoreLanguage(CacheFactory.instance);
-
   const app = createApp(App).use(IonicVue, {
     // The mode follows the platform (iOS look on iOS, Material elsewhere); these hold on both.
     backButtonText: '',
@@ -38,8 +34,15 @@ async function start(): Promise<void> {
     // Popups render the client's own markup; every other text is escaped first (ui/popups.ts).
     innerHTMLTemplatesEnabled: true,
   });
+  // Installing the router starts the first navigation, so the first screen's code loads while
+  // the store opens; nothing is drawn before mount, which waits for both.
   const router = createAppRouter();
   app.use(router);
+
+  const adapters = await createPlatformAdapters();
+  await CacheFactory.init(adapters);
+  // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
+  restoreLanguage(CacheFactory.instance);
 
   const ionNav = app.runWithContext(() => inject<IonNav>('navManager'));
   if (!ionNav) throw new Error('the Ionic router is not installed');
@@ -54,6 +57,7 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  releaseStartShell();
   keepFocusedFieldVisible();
   void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
   await runStartup(ctx, router);

@@ -1,0 +1,66 @@
+/**
+ * The first screen's code as <link rel="modulepreload"> in index.html. Without it the browser
+ * learns of the sign-in screen's chunks (and the web platform adapters) only once the main chunk
+ * has run and asked for them, one round trip after another; with it they download beside the
+ * main chunk. The dynamic imports stay as they are (they find the modules already fetched).
+ */
+import type { Plugin } from 'vite';
+
+/** What the plugin reads of a built chunk (a subset of Rollup's OutputChunk). */
+export interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** Source files (their path ends in these) whose chunks the first screen always needs. */
+export const START_MODULES = ['/src/features/signin/SignInPage.vue', '/src/platform/web/index.ts'];
+
+/**
+ * The files to preload: the chunks of `modules` and everything they import statically, in
+ * dependency order (imports first), without the entry chunks (index.html loads those itself).
+ */
+export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonly string[] = START_MODULES): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const visit = (c: ChunkInfo) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    for (const f of c.imports ?? []) {
+      const dep = byFile.get(f);
+      if (dep) visit(dep);
+    }
+    if (!c.isEntry) out.push(c.fileName);
+  };
+  for (const m of modules) {
+    const chunk = chunks.find((c) => (c.facadeModuleId ?? '').split('?')[0].endsWith(m));
+    if (chunk) visit(chunk);
+  }
+  return out;
+}
+
+export function startPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'velk-start-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        return preloadFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
