@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, hash } from 'node:crypto';
 
 // scrypt cost: N = 2^14, r = 8, p = 1 (about 16 MB and a few tens of milliseconds per hash).
 const N = 16384;
@@ -42,5 +42,5 @@ export function burnPasswordCheck(password: string): void {
 
 /** Tokens are stored as their SHA-256 hash only. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

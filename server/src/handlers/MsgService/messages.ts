@@ -23,15 +23,15 @@ export const READ_STATUS = { read: '已读', unread: '未读' } as const;
 
 action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
-  const msg = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').get(who) as { n: number };
-  // Unread notices: every notice less those this employee has opened (one read row per notice
-  // and employee; reads of a notice no longer listed do not count).
-  const notice = stmt(
+  // Both counts in one statement. Unread notices: every notice less those this employee has
+  // opened (one read row per notice and employee; reads of a notice no longer listed do not count).
+  const counts = stmt(
     ctx.db,
-    `SELECT (SELECT COUNT(*) FROM notices)
-          - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS n`,
-  ).get(who) as { n: number };
-  return ok({ obj: { MyMsgCount: msg.n, MyNoticeCount: notice.n } });
+    `SELECT (SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL) AS msg,
+            (SELECT COUNT(*) FROM notices)
+          - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS notice`,
+  ).get(who, who) as { msg: number; notice: number };
+  return ok({ obj: { MyMsgCount: counts.msg, MyNoticeCount: counts.notice } });
 });
 
 action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
