@@ -65,15 +65,15 @@ async function touchEverything(page: Page): Promise<void> {
       await el.dblclick(quick).catch(() => undefined);
     }
     await el.focus({ timeout: 400 }).catch(() => undefined);
-    await el.dispatchEvent('pointerdown').catch(() => undefined);
+    await el.dispatchEvent('pointerdown', undefined, { timeout: 400 }).catch(() => undefined);
   }
-  const box = await page.locator('.rich-html').boundingBox();
+  const box = await page.locator('.rich-html').boundingBox({ timeout: 1000 }).catch(() => null);
   if (box) {
     await page.mouse.move(box.x + 5, box.y + 5);
     await page.mouse.wheel(0, 40);
   }
   // Focus moves through what the view shows; Enter only inside it (elsewhere it would press the client's own buttons).
-  await page.locator('.rich-html').evaluate((root) => (root.firstElementChild as HTMLElement | null)?.focus());
+  await page.locator('.rich-html').evaluate((root) => (root.firstElementChild as HTMLElement | null)?.focus(), undefined, { timeout: 1000 }).catch(() => undefined);
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     const inside = await page.evaluate(() => !!document.activeElement?.closest('.rich-html'));
@@ -116,11 +116,6 @@ test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
           await expect(page.locator('.rich-html .xss-marker'), label).toHaveText('before');
           expect(await readCount(page), label).toBeGreaterThan(0);
 
-          await touchEverything(page);
-          await page.waitForTimeout(150);
-
-          expect(await page.evaluate(() => window.__xssCalls ?? ['trap missing']), label).toEqual([]);
-          await expect(page, label).toHaveURL(/\/noticeHtml$/);
           const unsafe = await page.locator('.rich-html').evaluate((root) => {
             const found: string[] = [];
             for (const el of root.querySelectorAll('*')) {
@@ -134,7 +129,18 @@ test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
           });
           expect(unsafe, label).toEqual([]);
 
-          await page.locator('ion-back-button').filter({ visible: true }).click();
+          await touchEverything(page);
+          await page.waitForTimeout(150);
+
+          expect(await page.evaluate(() => window.__xssCalls ?? ['trap missing']), label).toEqual([]);
+          await expect(page, label).toHaveURL(/\/noticeHtml$/);
+
+          // A notice link in the fragment may have opened another notice over this one: go back
+          // until the list shows again.
+          for (let i = 0; i < 4 && !/\/noticeList$/.test(page.url()); i++) {
+            await page.locator('ion-back-button').filter({ visible: true }).click();
+            await page.waitForTimeout(500);
+          }
           await expect(page).toHaveURL(/\/noticeList$/);
         }
         expect(await page.evaluate(() => window.__xssCalls)).toEqual([]);
