@@ -27,6 +27,11 @@ export function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The value as a text: a text as it is, a number or true/false as its text form, '' for none. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
 /** Parse a JSON text (a stored value, a `data` member); null for anything else or invalid JSON. */
 export function parseJsonOrNull<T = unknown>(text: unknown): T | null {
   if (typeof text !== 'string') return null;

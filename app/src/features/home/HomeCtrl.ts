@@ -5,7 +5,7 @@
 import { CorvantaService } from '@velk/protocol';
 import type { BaseParams, EmployeeRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { asList, asRecord, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
 import { resolveAddress } from '../../ui/richHtml.ts';
@@ -56,10 +56,6 @@ export interface TileView extends TileDef {
   text: string;
   /** The badge text ('' for none). */
   badgeText: string;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 /** A count as a badge: a positive number as its text, anything else as the empty text. */

@@ -1,9 +1,10 @@
 /** My messages (`tab.myMsg`): the list, built afresh at every entry, and the messages-tab badge. */
 import type { MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { asList, asRecord, isTokenTimeout } from '../../core/guards.ts';
 import { createMyMsgService, type Credentials, type MyMsgService } from './myMsgService.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
+import { storedCredentials } from '../../core/employee.ts';
 
 /** A row of the list: the record as sent, with its relative time. */
 export interface MsgRow {
@@ -11,15 +12,6 @@ export interface MsgRow {
   ago: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-/** The employee's `WorkdayNO` and `Token` from the stored record. */
-export function storedCredentials(ctx: AppContext): Credentials {
-  const e = parseRecordOrNull(ctx.store.get('accessEmployee'));
-  return { WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token) };
-}
 
 /** A count as the badge text: a positive number, else the empty text. */
 function badgeOf(count: unknown): string {
@@ -43,7 +35,7 @@ export class MyMsgCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    this.who = storedCredentials(ctx);
+    this.who = storedCredentials(ctx.store);
     if (ctx.shared.updateMsgCount !== this.published) this.replaced = ctx.shared.updateMsgCount;
     ctx.shared.updateMsgCount = this.published;
     await Promise.all([this.loadList(), this.updateMsgCount()]);

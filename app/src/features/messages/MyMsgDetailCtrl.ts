@@ -2,7 +2,7 @@
 import type { MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
-import { storedCredentials } from './MyMsgCtrl.ts';
+import { storedCredentials } from '../../core/employee.ts';
 import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
 import { twelveHourTime } from '../../core/dates.ts';
 
@@ -19,7 +19,7 @@ export class MyMsgDetailCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    const who = storedCredentials(ctx);
+    const who = storedCredentials(ctx.store);
     this.msg = parseRecordOrNull<MsgRecord>(ctx.store.get('MsgDetails'));
     this.time = twelveHourTime(this.msg?.CreateDate);
     if (!this.msg) return;

@@ -4,19 +4,16 @@
  */
 import type { NoticeComment, NoticeContent } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { asList, asRecord, isTokenTimeout, textOf as text } from '../../core/guards.ts';
 import { createNoticeService, type Credentials, type NoticeService } from './noticeService.ts';
 import { minuteOf } from './dates.ts';
+import { storedCredentials } from '../../core/employee.ts';
 
 export interface CommentRow {
   Chinese_Name: string;
   /** `CreateDate` as "yyyy-MM-dd HH:mm". */
   date: string;
   Reply_Content: string;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 function count(v: unknown): number {
@@ -54,8 +51,7 @@ export class NoticeHtmlCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    const e = parseRecordOrNull(ctx.store.get('accessEmployee'));
-    this.who = { WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token) };
+    this.who = storedCredentials(ctx.store);
     this.noticeID = text(ctx.store.get('noticeID'));
     this.html = '';
     this.comments = [];

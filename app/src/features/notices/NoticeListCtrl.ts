@@ -5,7 +5,7 @@
  */
 import type { NoticeListEntry } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { asList, asRecord, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { resolveAddress } from '../../ui/richHtml.ts';
 import { createNoticeService, type NoticeService } from './noticeService.ts';
 import { DEFAULT_THUMBNAIL } from './pictures.ts';
@@ -23,10 +23,6 @@ export interface NoticeRow {
 /** What the page's scrolling area offers the controller. */
 export interface ListView {
   scrollToTop(): void;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 /** The thumbnail of an entry: absent or the text "undefined" gives the default one. */
