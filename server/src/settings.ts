@@ -23,6 +23,8 @@ export interface Settings {
   demoPassword: string;
   /** Log level of the server's logger ("silent" for none). */
   logLevel: string;
+  /** Bytes of large, often-asked answers kept ready to send (VELK_ANSWER_CACHE_MB); 0 keeps none. */
+  answerCacheBytes: number;
   /** Clock of the server; tests replace it. */
   now: () => Date;
 }
@@ -48,7 +50,7 @@ function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
 }
 
-/** Settings from the environment (VELK_PORT, VELK_HOST, VELK_DB, VELK_DATA, VELK_TOKEN_TTL, VELK_DEMO, VELK_DEMO_PASSWORD, VELK_STATIC, VELK_LOG_LEVEL). */
+/** Settings from the environment (VELK_PORT, VELK_HOST, VELK_DB, VELK_DATA, VELK_TOKEN_TTL, VELK_DEMO, VELK_DEMO_PASSWORD, VELK_STATIC, VELK_LOG_LEVEL, VELK_ANSWER_CACHE_MB). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const rawDb = env.VELK_DB;
   const dbPath = rawDb === ':memory:' ? ':memory:' : pathSetting(env, 'VELK_DB', resolve(REPO_ROOT, 'data', 'velk.sqlite'));
@@ -63,6 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: pathSetting(env, 'VELK_STATIC', resolve(REPO_ROOT, 'app', 'dist')),
     demoPassword: env.VELK_DEMO_PASSWORD || 'velk1234',
     logLevel: env.VELK_LOG_LEVEL?.trim() || 'warn',
+    answerCacheBytes: intSetting(env, 'VELK_ANSWER_CACHE_MB', 32, 0) * 1024 * 1024,
     now: () => new Date(),
   };
 }

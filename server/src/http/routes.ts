@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { dispatch } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
+import { pickEncoding, PreparedAnswer } from './prepared.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -65,8 +66,16 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
 
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
     const envelope = await dispatch(req, req.params.handler, env);
+    reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE);
+    if (envelope instanceof PreparedAnswer) {
+      // Kept bytes, in the encoding the caller takes (the compression hook leaves encoded bodies alone).
+      const encoding = pickEncoding(req.headers['accept-encoding'], envelope.json.length);
+      reply.header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(envelope.body(encoding));
+    }
     // Sent as its JSON text with the type Fastify would give it, so no serializer is looked up.
-    return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(envelope));
+    return reply.send(JSON.stringify(envelope));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   app.route<{ Params: { handler: string } }>({ method: ['GET', 'POST'], url: '/:handler(^.+\\.ashx$)', handler: answer });

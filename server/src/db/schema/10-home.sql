@@ -29,6 +29,28 @@ CREATE INDEX IF NOT EXISTS messages_list ON messages (WorkdayNO, CreatedAt, Msg_
 -- The unread count of the messages tab.
 CREATE INDEX IF NOT EXISTS messages_unread ON messages (WorkdayNO, ReadAt);
 
+-- A number per employee that changes with every change to that employee's messages (kept by the
+-- triggers below, so writes from any connection count); the message list answer is kept ready
+-- for as long as it stays the same.
+CREATE TABLE IF NOT EXISTS message_versions (
+  WorkdayNO TEXT PRIMARY KEY,
+  Version   INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS messages_version_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO message_versions (WorkdayNO, Version) VALUES (NEW.WorkdayNO, 1)
+    ON CONFLICT (WorkdayNO) DO UPDATE SET Version = Version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS messages_version_update AFTER UPDATE ON messages BEGIN
+  INSERT INTO message_versions (WorkdayNO, Version) VALUES (NEW.WorkdayNO, 1)
+    ON CONFLICT (WorkdayNO) DO UPDATE SET Version = Version + 1;
+  INSERT INTO message_versions (WorkdayNO, Version) SELECT OLD.WorkdayNO, 1 WHERE OLD.WorkdayNO IS NOT NEW.WorkdayNO
+    ON CONFLICT (WorkdayNO) DO UPDATE SET Version = Version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS messages_version_delete AFTER DELETE ON messages BEGIN
+  INSERT INTO message_versions (WorkdayNO, Version) VALUES (OLD.WorkdayNO, 1)
+    ON CONFLICT (WorkdayNO) DO UPDATE SET Version = Version + 1;
+END;
+
 -- Campus notices for everyone. ImgPath NULL: no thumbnail. ReadCount counts every opening.
 CREATE TABLE IF NOT EXISTS notices (
   NoticeID    TEXT PRIMARY KEY,

@@ -4,6 +4,7 @@ import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { stmt } from '../../db/index.ts';
 import { chinaTimeOfStored } from '../../http/time.ts';
+import { answerCache } from '../../http/prepared.ts';
 
 const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
 
@@ -35,6 +36,14 @@ action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
 });
 
 action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
+  const who = ctx.employee.WorkdayNO;
+  // The answer is kept, serialised and compressed, until this employee's messages change (a new
+  // message, one marked read): opening the tab again costs one lookup.
+  const version = (stmt(ctx.db, 'SELECT Version FROM message_versions WHERE WorkdayNO = ?').pluck().get(who) as number | undefined) ?? 0;
+  const cache = answerCache(ctx);
+  const key = `GetMsgList ${who}`;
+  const kept = cache.get(key, version);
+  if (kept) return kept;
   // Served from messages_list (covering, in this order): no table reads and no sort. Rows come
   // as plain arrays, which costs less than an object per row.
   const rows = stmt(
@@ -43,7 +52,7 @@ action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
        FROM messages WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, Msg_ID DESC`,
   )
     .raw(true)
-    .all(ctx.employee.WorkdayNO) as MessageRow[];
+    .all(who) as MessageRow[];
   const list: MsgRecord[] = rows.map(([Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt]) => ({
     Msg_ID,
     Img,
@@ -54,7 +63,7 @@ action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
     CreateUser,
     MsgMainContent,
   }));
-  return ok({ list });
+  return cache.put(key, version, ok({ list }));
 });
 
 action(MsgService.UpdateMsgStatus, { params: v.object({ ...credentials, Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {

@@ -1,0 +1,164 @@
+/**
+ * Answers kept as bytes. A large answer that many requests share (an employee's whole message
+ * list, asked for each time the tab opens) is serialised once, compressed once per encoding, and
+ * then sent as it is until what it was made from changes.
+ *
+ *   const cache = answerCache(ctx);
+ *   const version = ...;        // a number that changes whenever the answer would
+ *   const key = `GetMsgList ${ctx.employee.WorkdayNO}`;
+ *   return cache.get(key, version) ?? cache.put(key, version, ok({ list }));
+ */
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Envelope } from '@velk/protocol';
+import type { Db } from '../db/index.ts';
+import type { ActionContext } from './registry.ts';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** Below this many bytes an answer is sent as it is (compressing it saves less than it costs). */
+export const COMPRESS_FROM = 1024;
+
+/** An envelope already turned into its JSON bytes; routes send those bytes, encoded as asked. */
+export class PreparedAnswer {
+  readonly success: boolean;
+  readonly json: Buffer;
+  #br: Buffer | undefined;
+  #gzip: Buffer | undefined;
+  /** Told how many bytes an encoding made later added (the cache that keeps this answer counts them). */
+  grew: ((bytes: number) => void) | undefined;
+
+  constructor(envelope: Envelope) {
+    this.success = envelope.success;
+    this.json = Buffer.from(JSON.stringify(envelope), 'utf8');
+  }
+
+  /** The bytes to send for `encoding`; compressed once, on first use. */
+  body(encoding: Encoding): Buffer {
+    if (encoding === 'identity') return this.json;
+    let bytes = encoding === 'br' ? this.#br : this.#gzip;
+    if (bytes) return bytes;
+    if (encoding === 'br') bytes = this.#br = brotliCompressSync(this.json, BROTLI);
+    else bytes = this.#gzip = gzipSync(this.json, { level: 6 });
+    this.grew?.(bytes.length);
+    return bytes;
+  }
+
+  /** The bytes held now, with any encodings made so far. */
+  get size(): number {
+    return this.json.length + (this.#br?.length ?? 0) + (this.#gzip?.length ?? 0);
+  }
+
+  /** The envelope again (for anything that stores answers as JSON text). */
+  toJSON(): Envelope {
+    return JSON.parse(this.json.toString('utf8')) as Envelope;
+  }
+}
+
+const BROTLI = {
+  params: {
+    // A kept answer is compressed once and sent many times: a slower, smaller setting pays off.
+    [constants.BROTLI_PARAM_QUALITY]: 9,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+
+/**
+ * The encoding to answer `accept` (an Accept-Encoding header) with: Brotli, then gzip, each only
+ * when listed with a weight above 0 (or by "*"); otherwise the bytes as they are.
+ */
+export function pickEncoding(accept: string | string[] | undefined, size: number): Encoding {
+  if (size < COMPRESS_FROM || accept === undefined) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(accept) ? accept.join(',') : accept).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name, Number.isFinite(q) ? q : 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Kept answers by key, the least recently used dropped first once they hold more than `maxBytes`. */
+export class AnswerCache {
+  readonly #entries = new Map<string, { version: number; answer: PreparedAnswer }>();
+  #bytes = 0;
+
+  constructor(readonly maxBytes: number) {}
+
+  /** The answer kept under `key` if it was made at `version`. */
+  get(key: string, version: number): PreparedAnswer | undefined {
+    const entry = this.#entries.get(key);
+    if (!entry) return undefined;
+    if (entry.version !== version) {
+      this.#drop(key);
+      return undefined;
+    }
+    // Most recently used last.
+    this.#entries.delete(key);
+    this.#entries.set(key, entry);
+    return entry.answer;
+  }
+
+  /** Prepares `envelope`, keeps it under `key` at `version` (when it fits) and gives it back. */
+  put(key: string, version: number, envelope: Envelope): PreparedAnswer {
+    const answer = new PreparedAnswer(envelope);
+    this.#drop(key);
+    if (answer.size > this.maxBytes) return answer;
+    const entry = { version, answer };
+    this.#entries.set(key, entry);
+    this.#bytes += answer.size;
+    answer.grew = (bytes) => {
+      if (this.#entries.get(key) !== entry) return;
+      this.#bytes += bytes;
+      this.#fit(key);
+    };
+    this.#fit(key);
+    return answer;
+  }
+
+  /** Bytes held, encodings included. */
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  /** Answers kept. */
+  get count(): number {
+    return this.#entries.size;
+  }
+
+  /** Drops the least recently used answers (never `keep`) until the rest fit. */
+  #fit(keep: string): void {
+    for (const key of this.#entries.keys()) {
+      if (this.#bytes <= this.maxBytes) break;
+      if (key !== keep) this.#drop(key);
+    }
+    if (this.#bytes > this.maxBytes) this.#drop(keep);
+  }
+
+  #drop(key: string): void {
+    const entry = this.#entries.get(key);
+    if (!entry) return;
+    this.#entries.delete(key);
+    entry.answer.grew = undefined;
+    this.#bytes -= entry.answer.size;
+  }
+}
+
+const caches = new WeakMap<Db, AnswerCache>();
+
+/**
+ * The answer cache of this database, sized by the `answerCacheBytes` setting (0 keeps nothing).
+ * Keys name the action and what the answer is for, such as "GetMsgList 10000001".
+ */
+export function answerCache(ctx: Pick<ActionContext, 'db' | 'settings'>): AnswerCache {
+  let cache = caches.get(ctx.db);
+  if (!cache) caches.set(ctx.db, (cache = new AnswerCache(ctx.settings.answerCacheBytes)));
+  return cache;
+}
