@@ -280,7 +280,8 @@ async function serverFigures(result) {
   rmSync(dir, { recursive: true, force: true });
   const ref = await startReferenceServer({ dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: join(dir, 'no-client') });
   let hello = null;
-  const out = { hello: [], helloList: [], GetMsgCount: [], GetMsgList: [], Login: [] };
+  let unkept = null;
+  const out = { hello: [], helloList: [], GetMsgCount: [], GetMsgList: [], GetMsgListUnkept: [], Login: [] };
   try {
     const seeded = seedMessages(join(dir, 'velk.sqlite'));
     const login = clientRequest(ref.ipv4, 'CorvantaService.ashx', 'Login', {
@@ -294,6 +295,11 @@ async function serverFigures(result) {
     const listFile = join(dir, 'list-answer.json');
     writeFileSync(listFile, await (await fetch(listReq.url, { method: 'POST', headers: listReq.headers, body: listReq.body })).text());
     hello = await startHelloServer({ listFile });
+    // The same server on the same database, keeping no answers: what a list costs the first time
+    // it is asked for after a change.
+    unkept = await startReferenceServer({
+      dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: join(dir, 'no-client'), env: { VELK_ANSWER_CACHE_MB: '0' },
+    });
     const targets = {
       hello: { req: clientRequest(hello.ipv4, 'hello', 'GetMsgCount', auth) },
       helloList: { req: clientRequest(hello.ipv4, 'hello-list', 'GetMsgList', auth) },
@@ -303,6 +309,10 @@ async function serverFigures(result) {
       },
       GetMsgList: {
         req: clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgList', auth),
+        check: (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); },
+      },
+      GetMsgListUnkept: {
+        req: clientRequest(unkept.ipv4, 'MsgService.ashx', 'GetMsgList', auth),
         check: (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); },
       },
     };
@@ -319,7 +329,7 @@ async function serverFigures(result) {
       for (const name of ['GetMsgCount', 'GetMsgList']) {
         const r = out[name].at(-1);
         const q = ratio(r.rps, h.rps);
-        const same = name === 'GetMsgList' ? `; ${fmt.ratio(ratio(r.rps, hl.rps))} of a bare route sending the same answer (${fmt.rps(hl.rps)})` : '';
+        const same = name === 'GetMsgList' ? `; ${fmt.ratio(ratio(r.rps, hl.rps))} of a bare route serialising the same answer, sent uncompressed (${fmt.rps(hl.rps)})` : '';
         row('server (autocannon)', `${name}${name === 'GetMsgList' ? ` (${seeded} rows)` : ''} @${c} conn: req/s`, r.rps, 'rps', {
           base: h.rps,
           target: '≥ 0.50× hello',
@@ -327,6 +337,11 @@ async function serverFigures(result) {
           note: `p50/p99 ${r.p50}/${r.p99} ms (hello ${h.p50}/${h.p99} ms)${same}${r.failed ? `; ${r.failed} failed` : ''}`,
         });
       }
+      const u = out.GetMsgListUnkept.at(-1);
+      row('server (autocannon)', `GetMsgList (${seeded} rows), answer not kept @${c} conn: req/s`, u.rps, 'rps', {
+        base: h.rps,
+        note: `p50/p99 ${u.p50}/${u.p99} ms; made, serialised and compressed for every request (the first one after a change); ${fmt.ratio(ratio(u.rps, hl.rps))} of the bare route${u.failed ? `; ${u.failed} failed` : ''}`,
+      });
     }
 
     // Login is meant to be slow: beside it, the bare cost of its password check.
@@ -350,6 +365,7 @@ async function serverFigures(result) {
   } finally {
     await ref.stop();
     await hello?.stop();
+    await unkept?.stop();
   }
   result.server = out;
 }

@@ -1,13 +1,16 @@
 // Server load on loopback with autocannon: requests per second and p50/p99 latency.
 import autocannon from 'autocannon';
 
-/** The request exactly as the client sends it: POST, parameters in the query, a small JSON body. */
+/**
+ * The request exactly as the client sends it: POST, parameters in the query, a small JSON body,
+ * and the Accept-Encoding header of the phone's web view (Chromium's).
+ */
 export function clientRequest(base, handler, action, params = {}) {
   const q = new URLSearchParams({ action, ...params });
   return {
     url: `${base}/${handler}?${q}`,
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'gzip, deflate, br, zstd' },
     body: JSON.stringify({ accesstoken: null }),
   };
 }

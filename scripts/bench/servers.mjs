@@ -59,7 +59,7 @@ function startChild(args, env, name) {
 }
 
 /** The reference server on a free loopback port, with its demo data in `dbPath`, serving `staticDir`. */
-export function startReferenceServer({ dbPath, dataDir, staticDir }) {
+export function startReferenceServer({ dbPath, dataDir, staticDir, env = {} }) {
   mkdirSync(dataDir, { recursive: true });
   return startChild(
     [join('server', 'src', 'main.ts')],
@@ -70,6 +70,7 @@ export function startReferenceServer({ dbPath, dataDir, staticDir }) {
       VELK_DEMO: '1',
       VELK_STATIC: staticDir,
       VELK_LOG_LEVEL: 'warn',
+      ...env,
     },
     'the reference server',
   );
