@@ -56,8 +56,9 @@ export class PreparedAnswer {
 
 const BROTLI = {
   params: {
-    // A kept answer is compressed once and sent many times: a slower, smaller setting pays off.
-    [constants.BROTLI_PARAM_QUALITY]: 9,
+    // A kept answer is compressed once and sent many times, so a little above the streaming
+    // default (4); from 7 up each step costs many times more for a few bytes less.
+    [constants.BROTLI_PARAM_QUALITY]: 5,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
   },
 };
