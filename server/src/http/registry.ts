@@ -20,7 +20,7 @@ export interface ActionContext {
   db: Db;
   settings: Settings;
   /** The signed-in employee (set for every action with `auth`, which is the default). */
-  employee: EmployeeRow | undefined;
+  employee: Readonly<EmployeeRow> | undefined;
   log: FastifyBaseLogger;
   outbox: Outbox;
   /** The server's clock. */
@@ -35,7 +35,7 @@ export interface ActionContext {
 
 /** The context of an action with `auth` (the default): the employee is always there. */
 export interface AuthedContext extends ActionContext {
-  employee: EmployeeRow;
+  employee: Readonly<EmployeeRow>;
 }
 
 export type ActionResult = Envelope | Promise<Envelope>;

@@ -15,14 +15,48 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
   return token;
 }
 
-/** The roster row of the employee whose live token this is, or undefined (unknown, expired or someone else's). */
-export function employeeForToken(db: Db, workdayNO: string, token: string, now: Date): EmployeeRow | undefined {
-  return stmt(
+/** Checked tokens by hash, with their employee, while `auth_version` stays at `version`. */
+interface Checked {
+  version: number;
+  tokens: Map<string, { workdayNO: string; expiresAt: number; employee: Readonly<EmployeeRow> }>;
+}
+
+/** Most tokens kept per database; past it the oldest go. */
+export const CHECKED_TOKENS_KEPT = 10_000;
+
+const checked = new WeakMap<Db, Checked>();
+
+/**
+ * The roster row of the employee whose live token this is, or undefined (unknown, expired or
+ * someone else's). A token found once is kept with its row until any token or roster row changes
+ * (`auth_version`), so most requests cost one lookup of that number. The row is frozen: it is
+ * shared by every request with that token.
+ */
+export function employeeForToken(db: Db, workdayNO: string, token: string, now: Date): Readonly<EmployeeRow> | undefined {
+  const hash = tokenHash(token);
+  const version = stmt(db, 'SELECT Version FROM auth_version WHERE ID = 1').pluck().get() as number | undefined;
+  let kept = checked.get(db);
+  if (!kept || kept.version !== version) {
+    kept = { version: version ?? -1, tokens: new Map() };
+    checked.set(db, kept);
+  }
+  const hit = kept.tokens.get(hash);
+  if (hit) return hit.workdayNO === workdayNO && hit.expiresAt > now.getTime() ? hit.employee : undefined;
+
+  const row = stmt(
     db,
-    `SELECT e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
+    `SELECT t.ExpiresAt, e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
          FROM tokens t JOIN employees e ON e.WorkdayNO = t.WorkdayNO
-        WHERE t.TokenHash = ? AND t.WorkdayNO = ? AND t.ExpiresAt > ?`,
-  ).get(tokenHash(token), workdayNO, now.getTime()) as EmployeeRow | undefined;
+        WHERE t.TokenHash = ?`,
+  ).get(hash) as (EmployeeRow & { ExpiresAt: number }) | undefined;
+  if (!row) return undefined;
+  const { ExpiresAt, ...employee } = row;
+  // Without the version row (a database the triggers do not know yet) nothing is kept.
+  if (version !== undefined) {
+    if (kept.tokens.size >= CHECKED_TOKENS_KEPT) kept.tokens.delete(kept.tokens.keys().next().value!);
+    kept.tokens.set(hash, { workdayNO: employee.WorkdayNO, expiresAt: ExpiresAt, employee: Object.freeze(employee) });
+  }
+  return employee.WorkdayNO === workdayNO && ExpiresAt > now.getTime() ? employee : undefined;
 }
 
 /** Ends every token of the employee (after a password change, for example). */

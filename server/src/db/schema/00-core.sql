@@ -37,6 +37,27 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_employee ON tokens (WorkdayNO);
 
+-- A number that changes whenever a token or a roster row changes or goes (kept by the triggers
+-- below, so writes from any connection count). The server keeps the employee of each token it
+-- has checked for as long as this number stays the same; a new token changes nothing kept.
+CREATE TABLE IF NOT EXISTS auth_version (
+  ID      INTEGER PRIMARY KEY CHECK (ID = 1),
+  Version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO auth_version (ID, Version) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS tokens_auth_update AFTER UPDATE ON tokens BEGIN
+  UPDATE auth_version SET Version = Version + 1 WHERE ID = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS tokens_auth_delete AFTER DELETE ON tokens BEGIN
+  UPDATE auth_version SET Version = Version + 1 WHERE ID = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS employees_auth_update AFTER UPDATE ON employees BEGIN
+  UPDATE auth_version SET Version = Version + 1 WHERE ID = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS employees_auth_delete AFTER DELETE ON employees BEGIN
+  UPDATE auth_version SET Version = Version + 1 WHERE ID = 1;
+END;
+
 -- The first successful answer of each submission mark, replayed when the same mark comes again.
 CREATE TABLE IF NOT EXISTS submit_guids (
   Handler    TEXT NOT NULL,
