@@ -17,6 +17,32 @@ afterEach(async () => {
 
 const list = async (who: Record<string, string>) => (await call(app!, 'MsgService.ashx', 'GetMsgList', who)).list as Row[];
 
+describe('compressed answers', () => {
+  const post = (handler: string, action: string, params: Record<string, string>, accept?: string) =>
+    app!.inject({
+      method: 'POST',
+      url: `/${handler}?${queryText(action, params)}`,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(accept ? { 'accept-encoding': accept } : {}) },
+      payload: '{"accesstoken":null}',
+    });
+
+  it('compresses a large answer made for one request, and leaves a small one as it is', async () => {
+    app = await testServer();
+    const who = await signIn(app, '10000001');
+    const plain = await post('MsgService.ashx', 'GetNoticeList', who);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const [accept, encoding, decode] of [['br', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+      const res = await post('MsgService.ashx', 'GetNoticeList', who, accept);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    const small = await post('MsgService.ashx', 'GetMsgCount', who, 'gzip, br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ success: true });
+  });
+});
+
 describe('the kept message list answer', () => {
   it.each([
     ['gzip, deflate, br', 'br', brotliDecompressSync],

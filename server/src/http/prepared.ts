@@ -8,7 +8,8 @@
  *   const key = `GetMsgList ${ctx.employee.WorkdayNO}`;
  *   return cache.get(key, version) ?? cache.put(key, version, ok({ list }));
  */
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
 import type { Envelope } from '@velk/protocol';
 import type { Db } from '../db/index.ts';
 import type { ActionContext } from './registry.ts';
@@ -63,14 +64,39 @@ const BROTLI = {
   },
 };
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Brotli as a streaming server sets it: quick, for answers made for one request only. */
+const BROTLI_ONCE = { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
+
+/** `json` in `encoding`, compressed off the main thread (for an answer sent once). */
+export function encodeOnce(json: string, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(json, BROTLI_ONCE) : gzipAsync(json, { level: 6 });
+}
+
+/** Header texts seen, with the encoding each gives (clients send few different ones). */
+const picked = new Map<string, Encoding>();
+
 /**
  * The encoding to answer `accept` (an Accept-Encoding header) with: Brotli, then gzip, each only
  * when listed with a weight above 0 (or by "*"); otherwise the bytes as they are.
  */
 export function pickEncoding(accept: string | string[] | undefined, size: number): Encoding {
   if (size < COMPRESS_FROM || accept === undefined) return 'identity';
+  const text = Array.isArray(accept) ? accept.join(',') : accept;
+  let encoding = picked.get(text);
+  if (encoding === undefined) {
+    encoding = encodingFor(text);
+    if (picked.size >= 100) picked.clear();
+    picked.set(text, encoding);
+  }
+  return encoding;
+}
+
+function encodingFor(accept: string): Encoding {
   const weights = new Map<string, number>();
-  for (const part of (Array.isArray(accept) ? accept.join(',') : accept).split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     let q = 1;

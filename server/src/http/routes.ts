@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { dispatch } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
-import { pickEncoding, PreparedAnswer } from './prepared.ts';
+import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -67,18 +67,27 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
     const envelope = await dispatch(req, req.params.handler, env);
     reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE);
-    if (envelope instanceof PreparedAnswer) {
-      // Kept bytes, in the encoding the caller takes (the compression hook leaves encoded bodies alone).
-      const encoding = pickEncoding(req.headers['accept-encoding'], envelope.json.length);
-      reply.header('vary', 'accept-encoding');
-      if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(envelope.body(encoding));
-    }
-    // Sent as its JSON text with the type Fastify would give it, so no serializer is looked up.
-    return reply.send(JSON.stringify(envelope));
+    // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
+    // answers take to make): a kept answer in the encoding made once, any other large one now.
+    const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
+    const json = prepared ? '' : JSON.stringify(envelope);
+    const size = prepared ? prepared.json.length : json.length;
+    if (size < COMPRESS_FROM) return reply.send(prepared ? prepared.json : json);
+    reply.header('vary', 'accept-encoding');
+    const encoding = pickEncoding(req.headers['accept-encoding'], size);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    if (prepared) return reply.send(prepared.body(encoding));
+    return reply.send(encoding === 'identity' ? json : await encodeOnce(json, encoding));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
-  app.route<{ Params: { handler: string } }>({ method: ['GET', 'POST'], url: '/:handler(^.+\\.ashx$)', handler: answer });
+  // Parameters travel in the query, so a compressed request body is never needed either.
+  app.route<{ Params: { handler: string } }>({
+    method: ['GET', 'POST'],
+    url: '/:handler(^.+\\.ashx$)',
+    compress: false,
+    decompress: false,
+    handler: answer,
+  });
 
   const staticDir = env.settings.staticDir;
   const built = hasIndex(staticDir);
