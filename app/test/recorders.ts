@@ -111,6 +111,11 @@ export class RecordingNavigator implements Navigator {
   current(): string {
     return this.state;
   }
+  /** States whose screens were prepared (kept apart from the navigation calls). */
+  readonly prepared: string[] = [];
+  prepare(state: string): void {
+    this.prepared.push(state);
+  }
   /** The states gone to (go and goRoot), in order. */
   states(): string[] {
     return this.calls.flatMap((c) => (c.state ? [c.state] : []));

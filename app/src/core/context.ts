@@ -41,6 +41,11 @@ export interface Navigator {
   clearHistory(): void;
   /** The name of the state shown now. */
   current(): string;
+  /**
+   * Starts loading the code of a state's screens without going there (for a screen the user has
+   * just asked for, while the request that leads to it is still on its way).
+   */
+  prepare(state: string): void;
 }
 
 export interface PopupButton {

@@ -68,4 +68,36 @@ describe('Navigator', () => {
     nav.back();
     expect(calls).toEqual([]);
   });
+
+  it('prepare starts loading the lazy screens of a state and its frame without going there', async () => {
+    const loads: string[] = [];
+    const lazy = (name: string) => () => {
+      loads.push(name);
+      return Promise.resolve({ default: page });
+    };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/signin', name: 'signin', component: page },
+        { path: '/tab', component: lazy('frame'), children: [{ path: 'home', name: 'tab.home', component: lazy('home') }] },
+        { path: '/notice/:ID', name: 'notice', component: lazy('notice') },
+        { path: '/broken', name: 'broken', component: () => Promise.reject(new Error('offline')) },
+      ],
+    });
+    await router.push('/signin');
+    const nav = createNavigator(router, { canGoBack: () => false, handleNavigate: () => undefined, goBack: () => undefined });
+    nav.prepare('tab.home');
+    expect(loads).toEqual(['frame', 'home']);
+    expect(router.currentRoute.value.name).toBe('signin');
+    // A state needing parameters, one this build lacks and a failed load change nothing and throw nothing.
+    nav.prepare('notice');
+    nav.prepare('union');
+    nav.prepare('broken');
+    expect(loads).toEqual(['frame', 'home']);
+    await router.push('/tab/home');
+    expect(router.currentRoute.value.name).toBe('tab.home');
+    // Once vue-router has put the loaded screens in place, preparing again loads nothing.
+    nav.prepare('tab.home');
+    expect(loads).toEqual(['frame', 'home', 'frame', 'home']);
+  });
 });

@@ -57,6 +57,25 @@ export function createNavigator(router: Router, ion: IonNav): AppNavigator {
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : '';
     },
+    prepare(state) {
+      if (!router.hasRoute(state)) return;
+      let matched;
+      try {
+        matched = router.resolve(target(state)).matched;
+      } catch {
+        return; // a state that needs parameters is prepared when it is gone to
+      }
+      // A lazy screen is a bare function returning its module (what vue-router itself tells
+      // apart from a component); the loaded module stays in the browser's module map, so the
+      // navigation that follows finds it there.
+      for (const record of matched) {
+        for (const component of Object.values(record.components ?? {})) {
+          if (typeof component !== 'function' || 'displayName' in component || 'props' in component || '__vccOpts' in component) continue;
+          const loading = (component as () => unknown)();
+          if (loading instanceof Promise) loading.catch(() => undefined);
+        }
+      }
+    },
     canGoBack,
   };
 }

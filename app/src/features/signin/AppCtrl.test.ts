@@ -92,6 +92,7 @@ describe('AppCtrl "Login"', () => {
     await c.login();
     expect(ctx.popups.calls).toEqual([{ kind: 'alert', title: text }]);
     expect(ctx.nav.calls).toEqual([]);
+    expect(ctx.nav.prepared).toEqual([]);
     expect(ctx.store.get('accessUser')).toBeNull();
   });
 
@@ -122,6 +123,8 @@ describe('AppCtrl "Login"', () => {
     c.user = { username: '10000001', password: DEMO_PASSWORD };
     const pending = c.login();
     expect(c.loading).toBe(true);
+    // Home's code is asked for at the tap, before the answer.
+    expect(ctx.nav.prepared).toEqual(['tab.home']);
     await c.login(); // a second press while the first runs sends nothing more
     await pending;
     expect(c.loading).toBe(false);

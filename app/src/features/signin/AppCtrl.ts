@@ -83,7 +83,11 @@ export class AppCtrl {
     this.loading = true;
     let result;
     try {
-      result = await this.ctx.commonServices.login(user);
+      const answer = this.ctx.commonServices.login(user);
+      // Home's code loads while the sign-in answer is on its way; asked for after the request
+      // has gone out, so its files do not hold up the request's connection.
+      this.ctx.nav.prepare('tab.home');
+      result = await answer;
     } catch {
       // The transport has shown the failure popup; the form keeps what was typed.
       return;
