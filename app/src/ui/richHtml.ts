@@ -4,6 +4,9 @@
  * script-bearing addresses, style sheets and forms go.
  */
 import DOMPurify from 'dompurify';
+import { resolveAddress } from './address.ts';
+
+export { resolveAddress };
 
 /** A link whose address starts so opens the notice named after it (`#notice:<NoticeID>`). */
 export const NOTICE_LINK_PREFIX = '#notice:';
@@ -26,19 +29,6 @@ const CONFIG = {
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 /** The address relative pictures and links resolve against, during one `sanitizeHtml` call. */
 let currentBase: string | null = null;
-
-/**
- * An address as the server sends it, made absolute: addresses with a scheme stay as they are,
- * relative ones are taken relative to `base` (the server's own address, e.g. API_HOST).
- */
-export function resolveAddress(base: string, address: string): string {
-  if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//') || address.startsWith('#')) return address;
-  try {
-    return new URL(address, base.endsWith('/') ? base : base + '/').href;
-  } catch {
-    return address;
-  }
-}
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;

@@ -8,7 +8,7 @@ import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
-import { resolveAddress } from '../../ui/richHtml.ts';
+import { resolveAddress } from '../../ui/address.ts';
 import { TILE_ROWS, TILE_STATES, type TileDef } from './tiles.ts';
 import { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } from './shareCarAgreement.ts';
 

@@ -6,7 +6,7 @@
 import type { NoticeListEntry } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
-import { resolveAddress } from '../../ui/richHtml.ts';
+import { resolveAddress } from '../../ui/address.ts';
 import { createNoticeService, type NoticeService } from './noticeService.ts';
 import { DEFAULT_THUMBNAIL } from './pictures.ts';
 import { dayOf } from './dates.ts';
