@@ -300,6 +300,7 @@ async function serverFigures(result) {
     unkept = await startReferenceServer({
       dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: join(dir, 'no-client'), env: { VELK_ANSWER_CACHE_MB: '0' },
     });
+    const listCheck = (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); };
     const targets = {
       hello: { req: clientRequest(hello.ipv4, 'hello', 'GetMsgCount', auth) },
       helloList: { req: clientRequest(hello.ipv4, 'hello-list', 'GetMsgList', auth) },
@@ -309,11 +310,11 @@ async function serverFigures(result) {
       },
       GetMsgList: {
         req: clientRequest(ref.ipv4, 'MsgService.ashx', 'GetMsgList', auth),
-        check: (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); },
+        check: listCheck,
       },
       GetMsgListUnkept: {
         req: clientRequest(unkept.ipv4, 'MsgService.ashx', 'GetMsgList', auth),
-        check: (b) => { if (!b.success || b.list?.length !== seeded) throw new Error(`GetMsgList gave ${b.list?.length} rows, not ${seeded}`); },
+        check: listCheck,
       },
     };
     log(`server load: ${SECONDS} s per point at ${CONNECTIONS.join('/')} connections (GetMsgList answers ${seeded} rows)`);

@@ -20,6 +20,6 @@ export { v, ParamError } from './validate.ts';
 export type { Validator, Infer, TextOptions } from './validate.ts';
 export { hashPassword, verifyPassword } from './password.ts';
 export { issueToken, employeeForToken, revokeTokens } from './tokens.ts';
-export { chinaTime, chinaTimeOfStored, chinaDate, chinaIso, fromStored } from './time.ts';
+export { chinaTime, chinaDate, chinaIso, fromStored } from './time.ts';
 export { SERVER_ERROR } from './dispatch.ts';
 export type { Db, EmployeeRow, SeedContext, SeedFn } from '../db/index.ts';

@@ -38,7 +38,7 @@ export class PreparedAnswer {
     if (encoding === 'identity') return this.json;
     let bytes = encoding === 'br' ? this.#br : this.#gzip;
     if (bytes) return bytes;
-    if (encoding === 'br') bytes = this.#br = brotliCompressSync(this.json, BROTLI);
+    if (encoding === 'br') bytes = this.#br = brotliCompressSync(this.json, BROTLI_KEPT);
     else bytes = this.#gzip = gzipSync(this.json, { level: 6 });
     this.grew?.(bytes.length);
     return bytes;
@@ -55,20 +55,19 @@ export class PreparedAnswer {
   }
 }
 
-const BROTLI = {
-  params: {
-    // A kept answer is compressed once and sent many times, so a little above the streaming
-    // default (4); from 7 up each step costs many times more for a few bytes less.
-    [constants.BROTLI_PARAM_QUALITY]: 5,
-    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-  },
-};
+/** Brotli for text at `quality`. */
+const brotli = (quality: number) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+});
+
+// A kept answer is compressed once and sent many times, so a little above the streaming
+// default (4); from 7 up each step costs many times more for a few bytes less.
+const BROTLI_KEPT = brotli(5);
+/** As a streaming server sets it: quick, for answers made for one request only. */
+const BROTLI_ONCE = brotli(4);
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-/** Brotli as a streaming server sets it: quick, for answers made for one request only. */
-const BROTLI_ONCE = { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
 
 /** `json` in `encoding`, compressed off the main thread (for an answer sent once). */
 export function encodeOnce(json: string, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {

@@ -26,21 +26,3 @@ export function chinaIso(date: Date): string {
 export function fromStored(value: string | Date): Date {
   return value instanceof Date ? value : new Date(value);
 }
-
-/** Formatted stored times, by stored text; emptied whenever it grows past this many. */
-const STORED_CACHE_LIMIT = 20000;
-const storedTimes = new Map<string, string>();
-
-/**
- * `chinaTime(fromStored(text))` for a stored UTC ISO text, remembered: list answers format the
- * same stored times on every request.
- */
-export function chinaTimeOfStored(text: string): string {
-  let formatted = storedTimes.get(text);
-  if (formatted === undefined) {
-    formatted = chinaTime(fromStored(text));
-    if (storedTimes.size >= STORED_CACHE_LIMIT) storedTimes.clear();
-    storedTimes.set(text, formatted);
-  }
-  return formatted;
-}

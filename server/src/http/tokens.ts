@@ -40,23 +40,24 @@ export function employeeForToken(db: Db, workdayNO: string, token: string, now: 
     kept = { version: version ?? -1, tokens: new Map() };
     checked.set(db, kept);
   }
-  const hit = kept.tokens.get(hash);
-  if (hit) return hit.workdayNO === workdayNO && hit.expiresAt > now.getTime() ? hit.employee : undefined;
-
-  const row = stmt(
-    db,
-    `SELECT t.ExpiresAt, e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
-         FROM tokens t JOIN employees e ON e.WorkdayNO = t.WorkdayNO
-        WHERE t.TokenHash = ?`,
-  ).get(hash) as (EmployeeRow & { ExpiresAt: number }) | undefined;
-  if (!row) return undefined;
-  const { ExpiresAt, ...employee } = row;
-  // Without the version row (a database the triggers do not know yet) nothing is kept.
-  if (version !== undefined) {
-    if (kept.tokens.size >= CHECKED_TOKENS_KEPT) kept.tokens.delete(kept.tokens.keys().next().value!);
-    kept.tokens.set(hash, { workdayNO: employee.WorkdayNO, expiresAt: ExpiresAt, employee: Object.freeze(employee) });
+  let hit = kept.tokens.get(hash);
+  if (!hit) {
+    const row = stmt(
+      db,
+      `SELECT t.ExpiresAt, e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
+           FROM tokens t JOIN employees e ON e.WorkdayNO = t.WorkdayNO
+          WHERE t.TokenHash = ?`,
+    ).get(hash) as (EmployeeRow & { ExpiresAt: number }) | undefined;
+    if (!row) return undefined;
+    const { ExpiresAt, ...employee } = row;
+    hit = { workdayNO: employee.WorkdayNO, expiresAt: ExpiresAt, employee: Object.freeze(employee) };
+    // Without the version row (a database the triggers do not know yet) nothing is kept.
+    if (version !== undefined) {
+      if (kept.tokens.size >= CHECKED_TOKENS_KEPT) kept.tokens.delete(kept.tokens.keys().next().value!);
+      kept.tokens.set(hash, hit);
+    }
   }
-  return employee.WorkdayNO === workdayNO && ExpiresAt > now.getTime() ? employee : undefined;
+  return hit.workdayNO === workdayNO && hit.expiresAt > now.getTime() ? hit.employee : undefined;
 }
 
 /** Ends every token of the employee (after a password change, for example). */

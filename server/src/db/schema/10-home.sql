@@ -23,8 +23,9 @@ CREATE TABLE IF NOT EXISTS messages (
   CreatedAt      TEXT NOT NULL,
   ReadAt         TEXT
 );
-CREATE INDEX IF NOT EXISTS messages_by_employee ON messages (WorkdayNO, CreatedAt);
--- The message list in its order with every column it answers, so it is read from the index alone.
+-- The message list in its order with every column it answers, so it is read from the index alone
+-- (it also serves every other look-up by employee and time, which had an index of its own).
+DROP INDEX IF EXISTS messages_by_employee;
 CREATE INDEX IF NOT EXISTS messages_list ON messages (WorkdayNO, CreatedAt, Msg_ID, ReadAt, Img, Type, Titel, CreateUser, MsgMainContent);
 -- The unread count of the messages tab.
 CREATE INDEX IF NOT EXISTS messages_unread ON messages (WorkdayNO, ReadAt);

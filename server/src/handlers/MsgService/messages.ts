@@ -3,7 +3,7 @@ import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { stmt } from '../../db/index.ts';
-import { chinaTimeOfStored } from '../../http/time.ts';
+import { chinaTime, fromStored } from '../../http/time.ts';
 import { answerCache } from '../../http/prepared.ts';
 
 const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
@@ -58,7 +58,7 @@ action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
     Img,
     Type,
     Titel,
-    CreateDate: chinaTimeOfStored(CreatedAt),
+    CreateDate: chinaTime(fromStored(CreatedAt)),
     IsReadStatus: ReadAt ? READ_STATUS.read : READ_STATUS.unread,
     CreateUser,
     MsgMainContent,
