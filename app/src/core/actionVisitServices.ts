@@ -11,8 +11,6 @@ import type { Clock, Store } from './context.ts';
 import type { CommonServices } from './commonServices.ts';
 import { parseServerTime } from './dates.ts';
 
-export { parseServerTime };
-
 export const VISIT_HANDLER = 'ActionVisitService.ashx';
 export const VISIT_KEY = 'actionVisit';
 /** Default last visit of a feature never opened here: midnight UTC of the last release date. */

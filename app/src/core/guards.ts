@@ -27,6 +27,12 @@ export function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A count as a badge: a positive number (or its text) as its text, anything else as the empty text. */
+export function badgeOf(count: unknown): string {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+  return Number.isFinite(n) && n > 0 ? String(n) : '';
+}
+
 /** The value as a text: a text as it is, a number or true/false as its text form, '' for none. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

@@ -6,8 +6,6 @@
 import DOMPurify from 'dompurify';
 import { resolveAddress } from './address.ts';
 
-export { resolveAddress };
-
 /** A link whose address starts so opens the notice named after it (`#notice:<NoticeID>`). */
 export const NOTICE_LINK_PREFIX = '#notice:';
 /** Attribute the sanitiser puts on a link that opens a notice. */

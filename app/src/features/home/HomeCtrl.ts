@@ -5,7 +5,7 @@
 import { CorvantaService } from '@velk/protocol';
 import type { BaseParams, EmployeeRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
+import { asList, asRecord, badgeOf, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
 import { resolveAddress } from '../../ui/address.ts';
@@ -56,12 +56,6 @@ export interface TileView extends TileDef {
   text: string;
   /** The badge text ('' for none). */
   badgeText: string;
-}
-
-/** A count as a badge: a positive number as its text, anything else as the empty text. */
-export function badgeOf(count: unknown): string {
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
-  return Number.isFinite(n) && n > 0 ? String(n) : '';
 }
 
 /** `url` with query parameters added. */

@@ -1,7 +1,7 @@
 /** My messages (`tab.myMsg`): the list, built afresh at every entry, and the messages-tab badge. */
 import type { MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout } from '../../core/guards.ts';
+import { asList, asRecord, badgeOf, isTokenTimeout } from '../../core/guards.ts';
 import { createMyMsgService, type Credentials, type MyMsgService } from './myMsgService.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { storedCredentials } from '../../core/employee.ts';
@@ -10,13 +10,6 @@ import { storedCredentials } from '../../core/employee.ts';
 export interface MsgRow {
   record: MsgRecord;
   ago: string;
-}
-
-
-/** A count as the badge text: a positive number, else the empty text. */
-function badgeOf(count: unknown): string {
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
-  return Number.isFinite(n) && n > 0 ? String(n) : '';
 }
 
 export class MyMsgCtrl {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAddress } from './richHtml.ts';
+import { resolveAddress } from './address.ts';
 
 describe('server addresses', () => {
   it.each([
