@@ -4,6 +4,7 @@ import {
   canonicalBytes, parseDescription, parseManifest, signedMessage, updateError, type ManifestEntry, type UpdateError,
 } from './release.ts';
 import type { ReleaseRecord, ReleaseStore } from './store.ts';
+import { UpdateEvents, type UpdateEvent, type UpdateListener } from './events.ts';
 
 export interface UpdateClientOptions {
   store: ReleaseStore;
@@ -23,8 +24,7 @@ export interface UpdateClientOptions {
   parallel?: number;
 }
 
-export type UpdateEvent = 'updateInstalled' | 'updateLoadFailed' | 'updateInstallFailed' | 'packageInstallFailed';
-export type UpdateListener = (detail: { error?: UpdateError; release?: string }) => void;
+export type { UpdateEvent, UpdateListener } from './events.ts';
 
 export type ReadyAnswer = { error: UpdateError } | { currentVersion: string | null; readyToInstallVersion: string };
 
@@ -48,23 +48,12 @@ class Failed extends Error {
  * than the installed release and every file matches its manifest hash. Anything less leaves the
  * installed release in force.
  */
-export class UpdateClient implements UpdateOperations {
-  private listeners = new Map<UpdateEvent, Set<UpdateListener>>();
+export class UpdateClient extends UpdateEvents implements UpdateOperations {
   private readonly fetcher: typeof fetch;
 
   constructor(private readonly opts: UpdateClientOptions) {
+    super();
     this.fetcher = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  }
-
-  on(event: UpdateEvent, fn: UpdateListener): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(fn);
-    return () => set.delete(fn);
-  }
-
-  emit(event: UpdateEvent, detail: { error?: UpdateError; release?: string }): void {
-    for (const fn of this.listeners.get(event) ?? []) fn(detail);
   }
 
   async isUpdateAvailableForInstallation(): Promise<ReadyAnswer> {

@@ -3,48 +3,43 @@
  * service worker, which also serves the installed release; the page holds a small proxy that
  * asks the worker for each operation and re-announces the worker's notifications.
  */
-import type { ReadyAnswer, UpdateEvent, UpdateListener, UpdateOperations } from './client.ts';
+import type { ReadyAnswer, UpdateOperations } from './client.ts';
+import { UpdateEvents, type UpdateDetail, type UpdateEvent } from './events.ts';
 import { UpdateErrorCode, updateError, type UpdateError } from './errors.ts';
 
 export interface PreparedUpdates {
-  client: UpdateOperations & { emit(event: UpdateEvent, detail: { error?: UpdateError; release?: string }): void };
+  client: UpdateOperations & { emit(event: UpdateEvent, detail: UpdateDetail): void };
   /** Resolves once the installed release is in place (or failed to be). */
   prepare(): Promise<void>;
 }
 
 /** A request to the service worker, and its answer. */
 export interface UpdateRequest { type: 'velk-update'; op: 'ready' | 'fetch' | 'install'; contentUrl?: string }
-export interface UpdateReply { result: unknown; events: { event: UpdateEvent; detail: { error?: UpdateError; release?: string } }[] }
+export interface UpdateReply { result: unknown; events: { event: UpdateEvent; detail: UpdateDetail }[] }
 
 /** Longest wait for one answer of the worker (a full download included). */
 const REPLY_TIMEOUT_MS = 5 * 60_000;
 
-class RemoteUpdateClient implements UpdateOperations {
-  private listeners = new Map<UpdateEvent, Set<UpdateListener>>();
+class RemoteUpdateClient extends UpdateEvents implements UpdateOperations {
   worker: ServiceWorker | null = null;
 
-  constructor(private readonly contentUrl: string | undefined) {}
-
-  on(event: UpdateEvent, fn: UpdateListener): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(fn);
-    return () => set.delete(fn);
-  }
-
-  emit(event: UpdateEvent, detail: { error?: UpdateError; release?: string }): void {
-    for (const fn of this.listeners.get(event) ?? []) fn(detail);
+  constructor(private readonly contentUrl: string | undefined) {
+    super();
   }
 
   private ask(op: UpdateRequest['op']): Promise<unknown> {
-    const unavailable = (why: string) => updateError(UpdateErrorCode.UPDATE_CLIENT_UNAVAILABLE, why);
+    // The answer of an operation the worker could not run, in the form that operation answers.
+    const unavailable = (why: string) => {
+      const error = updateError(UpdateErrorCode.UPDATE_CLIENT_UNAVAILABLE, why);
+      return op === 'ready' ? { error } : error;
+    };
     const worker = this.worker;
-    if (!worker) return Promise.resolve(op === 'ready' ? { error: unavailable('No service worker') } : unavailable('No service worker'));
+    if (!worker) return Promise.resolve(unavailable('No service worker'));
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       const timer = setTimeout(() => {
         channel.port1.close();
-        resolve(op === 'ready' ? { error: unavailable('The service worker did not answer') } : unavailable('The service worker did not answer'));
+        resolve(unavailable('The service worker did not answer'));
       }, REPLY_TIMEOUT_MS);
       channel.port1.onmessage = (ev: MessageEvent<UpdateReply>) => {
         clearTimeout(timer);
