@@ -10,7 +10,7 @@
  * for the worker while the tests of one file run and replaced when the next file begins; a test
  * that stops it (`velkServer.stop()`) gets the next test a fresh one.
  */
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -137,3 +137,12 @@ export const test = base.extend<{ velkServer: VelkServer }, { velkServers: Serve
 });
 
 export { expect };
+
+/** Opens the sign-in screen, signs in as a demo employee and waits for the home dashboard. */
+export async function signIn(page: Page, username = '10000001', password = 'velk1234'): Promise<void> {
+  await page.goto('/signin');
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill(password);
+  await page.locator('ion-button.login').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+}

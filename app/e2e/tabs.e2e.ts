@@ -1,13 +1,5 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-async function signIn(page: Page) {
-  await page.goto('/signin');
-  await page.locator('input[name="username"]').fill('10000001');
-  await page.locator('input[name="password"]').fill('velk1234');
-  await page.locator('ion-button.login').click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}
 
 const TABS = ['home', 'msg', 'account'];
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button').nth(TABS.indexOf(name));

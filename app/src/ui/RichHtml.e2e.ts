@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect } from '../../e2e/fixtures.ts';
+import { test, expect, signIn } from '../../e2e/fixtures.ts';
 
 // A copy of the shared XSS corpus, kept in the repository so a clean clone can run it.
 const CORPUS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'e2e', 'data', 'xss-vectors.txt');
@@ -26,15 +26,6 @@ declare global {
     __xss?: () => void;
     __xssCalls?: string[];
   }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  const fields = page.locator('.signin-form ion-input input');
-  await fields.nth(0).fill('10000001');
-  await fields.nth(1).fill('velk1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
 }
 
 /** Every document (frames included) gets a `__xss` that records its calls. */

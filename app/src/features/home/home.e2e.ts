@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../../e2e/fixtures.ts';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/signin');
-  const fields = page.locator('.signin-form ion-input input');
-  await fields.nth(0).fill(username);
-  await fields.nth(1).fill('velk1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
 const tile = (page: Page, key: string) => page.locator(`.home-tile[data-key="${key}"]`);
 const popup = (page: Page) => page.locator('.velk-realname');

@@ -2,9 +2,8 @@
  * A long message list: with 200 messages every row is drawn in the order of the answer (the first
  * screenful first, the others after it), and the last row, tapped, opens its own detail.
  */
-import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
 const WORKDAY_NO = '10000001';
 const ROWS = 200;
@@ -53,18 +52,9 @@ function seedMessages(dbPath: string): void {
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  const fields = page.locator('.signin-form ion-input input');
-  await fields.nth(0).fill(WORKDAY_NO);
-  await fields.nth(1).fill('velk1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}
-
 test('200 messages: every row is drawn in order, and the last one opens its detail', async ({ page, velkServer }) => {
   seedMessages(velkServer.dbPath);
-  await signIn(page);
+  await signIn(page, WORKDAY_NO);
   await page.locator('ion-tab-button').nth(1).click();
   await expect(page).toHaveURL(/\/tab\/myMsg$/);
 

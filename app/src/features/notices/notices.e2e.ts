@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect } from '../../../e2e/fixtures.ts';
-
-async function signIn(page: Page, username = '10000001'): Promise<void> {
-  await page.goto('/signin');
-  const fields = page.locator('.signin-form ion-input input');
-  await fields.nth(0).fill(username);
-  await fields.nth(1).fill('velk1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
 async function openList(page: Page): Promise<void> {
   await page.locator('.home-tile[data-key="园区公告"]').click();
