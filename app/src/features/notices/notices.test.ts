@@ -4,7 +4,6 @@ import { NoticeHtmlCtrl } from './NoticeHtmlCtrl.ts';
 import { NoticeListCtrl, thumbnailOf } from './NoticeListCtrl.ts';
 import { DEFAULT_THUMBNAIL } from './pictures.ts';
 
-const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 /** Counts the requests of one action sent through the context's transport. */
 function countRequests(ctx: TestContext, action: string): () => number {
@@ -141,22 +140,7 @@ describe('campus notices against the reference server', () => {
     expect(ctx.popups.alertTexts()).toEqual([]);
   });
 
-  it('an expired token on the list or the content: the token-expiry rule', async () => {
-    const ctx = await reference.signedInContext();
-    const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
-    ctx.shared.employee = { ...record, Token: 'expired' };
-    const list = new NoticeListCtrl(ctx);
-    await list.enter();
-    expect(list.rows).toEqual([]);
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    ctx.store.save('noticeID', 'N1001');
-    ctx.popups.clear();
-    await new NoticeHtmlCtrl(ctx).enter();
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    expect(ctx.nav.states()).toEqual(['signin', 'signin']);
-    expect(ctx.store.get('noticeID')).toBe('N1001');
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 });
 
 describe('campus notices with a scripted server', () => {
