@@ -159,7 +159,7 @@ test('a notice shows ordinary formatting, pictures and links, and runs none of i
   await trap(page);
   await signIn(page);
   await homeTile(page, '园区公告').click();
-  await page.locator('.notice-row', { hasText: NOTICE_TITLE }).click();
+  await page.locator('.entry-row', { hasText: NOTICE_TITLE }).click();
   const view = page.locator('.rich-html');
   await expect(view.locator('h2')).toHaveText('标题');
   await expect(view.locator('b')).toHaveText('粗体');
