@@ -88,10 +88,9 @@ test('likes add one each; a comment goes through the sheet and shows once approv
   await expect(page.locator('.notice-comment')).toHaveCount(1);
   await expect(page.locator('.notice-comment')).toContainText('恭喜获奖的同事！');
 
-  for (const n of [58, 59, 60]) {
-    await page.locator('.notice-like').click();
-    await expect(likes).toHaveText(String(n));
-  }
+  // Three quick taps, none waiting for the count: three likes.
+  for (let i = 0; i < 3; i++) await page.locator('.notice-like').click();
+  await expect(likes).toHaveText('60');
 
   await page.getByText('写留言').first().click();
   const sheet = page.locator('ion-modal.notice-sheet');

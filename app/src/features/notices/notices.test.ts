@@ -74,15 +74,20 @@ describe('campus notices against the reference server', () => {
     expect(c.ReadCount).toBe(258);
   });
 
-  it('three accepted likes add 3 to the shown count, and the server counted them', async () => {
+  it('three quick likes (none waiting for the one before) send three likes in order and add 3', async () => {
     const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N1003');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
     const before = c.LikeCount!;
-    await c.like();
-    await c.like();
-    await c.like();
+    const sent: string[] = [];
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = (config) => {
+      if (config.url.includes('action=AddLike')) sent.push(config.url);
+      return send(config);
+    };
+    await Promise.all([c.like(), c.like(), c.like()]);
+    expect(sent).toHaveLength(3);
     expect(c.LikeCount).toBe(before + 3);
     ctx.store.save('noticeID', 'N1003');
     await c.enter();
