@@ -119,7 +119,7 @@ describe('good-job likes against the reference server', () => {
     // Fifty blanks pass the phone's length rule; the server counts the trimmed text.
     c.form = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: ' '.repeat(50) };
     await c.submit();
-    expect(ctx.popups.of('alertPlain').map((a) => a.title)).toEqual([PROPOSE_NOTICES.text]);
+    expect(ctx.popups.alertTexts()).toEqual([PROPOSE_NOTICES.text]);
     expect(c.form.text).toBe(' '.repeat(50));
     expect(ctx.nav.calls).toEqual([]);
   });
