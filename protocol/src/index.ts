@@ -5,3 +5,5 @@ export * from './MsgService/index.ts';
 export * from './CorvantaService/index.ts';
 export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
+export * from './CSERSevice/index.ts';
+export * from './KqcxService/index.ts';
