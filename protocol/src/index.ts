@@ -5,3 +5,7 @@ export * from './MsgService/index.ts';
 export * from './CorvantaService/index.ts';
 export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
+// Activities, EHS quizzes, surveys and the prize draw.
+export * from './EHSActService/index.ts';
+export * from './ResearchService/index.ts';
+export * from './ChoujiangServiceNew/index.ts';
