@@ -7,3 +7,7 @@ export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
 export * from './CSERSevice/index.ts';
 export * from './KqcxService/index.ts';
+// Activities, EHS quizzes, surveys and the prize draw.
+export * from './EHSActService/index.ts';
+export * from './ResearchService/index.ts';
+export * from './ChoujiangServiceNew/index.ts';
