@@ -5,3 +5,11 @@ export * from './MsgService/index.ts';
 export * from './CorvantaService/index.ts';
 export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
+// HR services and the admin menu (GBS, handbook, general notices, resignation, insurance, content pages, meals).
+export * from './GBSHRService/index.ts';
+export * from './HandBookService/index.ts';
+export * from './GeneralNoticeService/index.ts';
+export * from './EmployeeDismissService/index.ts';
+export * from './InsuranceService/index.ts';
+export * from './Common/index.ts';
+export * from './MealOrder/index.ts';
