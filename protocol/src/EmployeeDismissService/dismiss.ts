@@ -16,5 +16,5 @@ export interface DismissState {
 
 export const dismiss = {
   /** `obj` is absent for an employee without a leaving procedure. */
-  GetStatus: { handler: 'EmployeeDismissService.ashx', action: 'GetStatus', member: 'obj' } as ActionDef<BaseParams, DismissState>,
+  GetStatus: { handler: 'EmployeeDismissService.ashx', action: 'GetStatus', member: 'obj?' } as ActionDef<BaseParams, DismissState | undefined>,
 };
