@@ -5,3 +5,6 @@ export * from './MsgService/index.ts';
 export * from './CorvantaService/index.ts';
 export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
+export * from './DormManageService/index.ts';
+export * from './AdminService/index.ts';
+export * from './MapService/index.ts';
