@@ -74,12 +74,21 @@ export interface ChargingRecord {
   ArrFees: FeeItem[];
 }
 
+/** The whole answer of `BeforeApplyDorm`. */
+export interface BeforeApplyDormAnswer {
+  success: boolean;
+  message?: string;
+  list: DormAreaRecord[];
+  /** True-like when the employee receives the housing allowance. */
+  data: boolean;
+}
+
 export const dormApply = {
   /**
    * The dormitory areas (`list`) and, in `data`, true when the employee receives the housing
    * allowance (such an employee cannot apply for a bed).
    */
-  BeforeApplyDorm: { handler: 'DormManageService.ashx', action: 'BeforeApplyDorm', member: 'list' } as ActionDef<BaseParams, DormAreaRecord[]>,
+  BeforeApplyDorm: { handler: 'DormManageService.ashx', action: 'BeforeApplyDorm', member: 'envelope' } as ActionDef<BaseParams, BeforeApplyDormAnswer>,
   /** Sent once per form (`SubmitGuid`); refused for an allowance receiver. */
   SubmitApplyDorm: { handler: 'DormManageService.ashx', action: 'SubmitApplyDorm', member: 'none' } as ActionDef<ApplyDormForm, never>,
   GetEmpDate: { handler: 'DormManageService.ashx', action: 'GetEmpDate', member: 'obj' } as ActionDef<BaseParams, EmpDate>,

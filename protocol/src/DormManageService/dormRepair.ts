@@ -67,12 +67,18 @@ export interface ReissueKeyForm extends AuthParams {
   memo: string;
 }
 
+/** The whole answer of `GetDormCheckInInfo` (its members come with `success` false too). */
+export interface CheckInInfoAnswer {
+  success: boolean;
+  message?: string;
+  /** RepairPreparation with `Extra` "GetRepairType", KeyPreparation with "". */
+  obj?: RepairPreparation | KeyPreparation;
+  /** A JSON text: the device types (DeviceTypeRecord[]) with "GetRepairType". */
+  data?: string;
+}
+
 export const dormRepair = {
-  /** Member `obj` (RepairPreparation or KeyPreparation, by `Extra`); the device types come in `data`. */
-  GetDormCheckInInfo: { handler: 'DormManageService.ashx', action: 'GetDormCheckInInfo', member: 'obj' } as ActionDef<
-    CheckInInfoParams,
-    RepairPreparation | KeyPreparation
-  >,
+  GetDormCheckInInfo: { handler: 'DormManageService.ashx', action: 'GetDormCheckInInfo', member: 'envelope' } as ActionDef<CheckInInfoParams, CheckInInfoAnswer>,
   SubmitRepairDorm: { handler: 'DormManageService.ashx', action: 'SubmitRepairDorm', member: 'none' } as ActionDef<RepairDormForm, never>,
   SubmitReissueKey: { handler: 'DormManageService.ashx', action: 'SubmitReissueKey', member: 'none' } as ActionDef<ReissueKeyForm, never>,
 };

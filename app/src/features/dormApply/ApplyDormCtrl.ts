@@ -3,7 +3,7 @@
  * submission mark. An employee whom the server reports as receiving the housing allowance finds
  * the allowance question answered "是" with no other choice, and cannot send the form.
  */
-import { DORM_GRADES, DormManageService, TOKEN_TIMEOUT } from '@velk/protocol';
+import { DORM_GRADES, DormManageService } from '@velk/protocol';
 import type { ApplyDormForm, DormGrade, RequireType } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee, baseParamsOf } from '../../core/employee.ts';
@@ -71,15 +71,10 @@ export class ApplyDormCtrl {
     this.Organization = e.Organization;
     this.MobileNo = e.MobileNo;
 
-    let answer: unknown;
-    try {
-      answer = await this.ctx.commonServices.submit({ ...baseParamsOf(e) }, this.ctx.api.urlOf(DormManageService.BeforeApplyDorm));
-    } catch {
-      return; // the transport has shown its failure popup; the form shows without its button
-    }
-    const env = asRecord(answer);
+    const r = await this.ctx.api.call(DormManageService.BeforeApplyDorm, baseParamsOf(e));
+    if (r.kind === 'expired' || r.kind === 'failed') return; // the rule or the failure popup has been shown
+    const env = r.kind === 'ok' ? asRecord(r.value) : null;
     if (env?.success !== true) {
-      if (textOf(env?.message) === TOKEN_TIMEOUT) return this.ctx.tokenExpired();
       await this.ctx.alertService.showAlert(AREAS_FAILED);
       this.ctx.nav.back();
       return;

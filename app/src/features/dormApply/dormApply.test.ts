@@ -98,7 +98,7 @@ describe('the bed application', () => {
   it("shows the server's refusal as plain text and goes back", async () => {
     const { ctx, c } = await filled(); // 10000004 has applied in the test before
     await c.Submit();
-    expect(ctx.popups.of('alertPlain').map((a) => a.title)).toEqual(['您已有一份住宿申请正在处理中，请留意“我的信息”中的进度通知']);
+    expect(ctx.popups.alertTexts()).toEqual(['您已有一份住宿申请正在处理中，请留意“我的信息”中的进度通知']);
     expect(ctx.nav.calls).toEqual([{ kind: 'back' }]);
   });
 

@@ -4,7 +4,8 @@
  */
 import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
-import { asList, asRecord, isTokenTimeout, textOf } from '../../core/guards.ts';
+import { CorvantaService } from '@velk/protocol';
+import { asList, asRecord, textOf } from '../../core/guards.ts';
 
 export const DORM_KEYWORD = '宿舍';
 
@@ -24,19 +25,10 @@ export class DormAskAndAnsCtrl {
     this.questions = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    let answer: unknown;
-    try {
-      // The question search of the questions and answers screens, with the dormitory category.
-      answer = await this.ctx.commonServices.submit({ ...baseParamsOf(e), keyword: DORM_KEYWORD }, this.ctx.API.GetAskAndAnswer);
-    } catch {
-      return;
-    }
-    const env = asRecord(answer);
-    if (env?.success !== true) {
-      if (isTokenTimeout(env?.message)) await this.ctx.tokenExpired();
-      return;
-    }
-    this.questions = asList(env.list).flatMap((q) => {
+    // The question search of the questions and answers screens, with the dormitory category.
+    const r = await this.ctx.api.call(CorvantaService.AskAndAnswer, { ...baseParamsOf(e), keyword: DORM_KEYWORD });
+    if (r.kind !== 'ok') return;
+    this.questions = asList(r.value).flatMap((q) => {
       const rec = asRecord(q);
       return rec ? [rec] : [];
     }).map((rec, i) => ({ heading: `${i + 1}、${textOf(rec.Ask)}`, Answer: textOf(rec.Answer) }));

@@ -6,7 +6,7 @@ import { DormManageService, KEY_PRICE_YUAN, KEY_TYPES } from '@velk/protocol';
 import type { ReissueKeyForm } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
-import { textOf } from '../../core/guards.ts';
+import { asRecord, textOf } from '../../core/guards.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { t } from '../../core/i18n/index.ts';
 
@@ -49,13 +49,13 @@ export class ReissueKeyCtrl {
     this.WorkdayNO = e.WorkdayNO;
     this.MobileNo = e.MobileNo;
     const r = await this.ctx.api.call(DormManageService.GetDormCheckInInfo, { WorkdayNO: e.WorkdayNO, Token: e.Token, Extra: '' });
-    if (r.kind === 'refused') {
+    if (r.kind === 'expired' || r.kind === 'failed') return;
+    if (r.kind === 'refused' || r.value.success !== true) {
       await this.ctx.alertService.showPlainAlert(PREPARATION_FAILED + r.message);
       this.ctx.nav.back();
       return;
     }
-    if (r.kind !== 'ok') return;
-    this.DormAddress = textOf((r.value as { DormAddress?: unknown }).DormAddress);
+    this.DormAddress = textOf(asRecord(r.value.obj)?.DormAddress);
     this.ready = true;
   }
 

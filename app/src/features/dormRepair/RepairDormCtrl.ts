@@ -4,7 +4,7 @@
  * report. Pictures go first, as one upload batch, and the request then names that batch; a failed
  * upload keeps the form and its pictures.
  */
-import { DormManageService, REPAIR_UPLOAD, TOKEN_TIMEOUT } from '@velk/protocol';
+import { DormManageService, REPAIR_UPLOAD } from '@velk/protocol';
 import type { RepairDormForm } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
@@ -73,17 +73,9 @@ export class RepairDormCtrl {
     this.WorkdayNO = e.WorkdayNO;
     this.MobileNo = e.MobileNo;
 
-    let answer: unknown;
-    try {
-      answer = await this.ctx.commonServices.submit(
-        { WorkdayNO: e.WorkdayNO, Token: e.Token, Extra: 'GetRepairType' },
-        this.ctx.api.urlOf(DormManageService.GetDormCheckInInfo),
-      );
-    } catch {
-      return; // the transport has shown its failure popup
-    }
-    const env = asRecord(answer);
-    if (textOf(env?.message) === TOKEN_TIMEOUT && env?.success !== true) return this.ctx.tokenExpired();
+    const r = await this.ctx.api.call(DormManageService.GetDormCheckInInfo, { WorkdayNO: e.WorkdayNO, Token: e.Token, Extra: 'GetRepairType' });
+    if (r.kind === 'expired' || r.kind === 'failed') return; // the rule or the failure popup has been shown
+    const env = r.kind === 'ok' ? asRecord(r.value) : null;
     const obj = asRecord(env?.obj);
     if (!obj) {
       await this.ctx.alertService.showAlert(PREPARATION_FAILED);
