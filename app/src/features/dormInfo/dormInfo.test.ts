@@ -75,7 +75,7 @@ describe('dormitory screens on exact answers', () => {
     expect([c.questions, ctx.popups.calls]).toEqual([[], []]);
   });
 
-  it('opens the shop in the in-app browser, and says why when it cannot', async () => {
+  it('opens the shop in the in-app browser and the two guide pages', async () => {
     const ctx = scripted.signedInContext();
     const c = new FreeDormWifiCtrl(ctx, 'https://shop.example.com/wifi');
     await c.openApplyUrl();

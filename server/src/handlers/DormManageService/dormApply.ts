@@ -1,6 +1,6 @@
 /** The bed application, the housing allowance application and the fee enquiry. */
 import { DormManageService, DORM_GRADES } from '@velk/protocol';
-import type { ChargingRecord, DormAreaRecord, EmpDate } from '@velk/protocol';
+import type { BeforeApplyDormAnswer, ChargingRecord, DormAreaRecord, EmpDate, Envelope } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { chinaDate } from '../../http/time.ts';
 import { MIN_PHONE, currentCheckIn, lastCheckOut, receivesAllowance } from './dormState.ts';
@@ -10,16 +10,20 @@ const ALLOWANCE_TYPES = ['合同工', '非时薪派遣工'];
 
 const DAY_TEXT = /\d{4}-\d{2}-\d{2}/;
 
-action(DormManageService.BeforeApplyDorm, { params: v.object({}) }, (_p, ctx) => {
+action(DormManageService.BeforeApplyDorm, { params: v.base() }, (_p, ctx) => {
   const list = ctx.db.prepare('SELECT ID, SiteID, Name FROM dorm_areas ORDER BY Sort, ID').all() as DormAreaRecord[];
-  return ok<unknown>({ list, data: receivesAllowance(ctx.db, ctx.employee.WorkdayNO) });
+  const answer: BeforeApplyDormAnswer = { success: true, list, data: receivesAllowance(ctx.db, ctx.employee.WorkdayNO) };
+  // The whole envelope is the answer here: the areas in `list`, the allowance in `data`.
+  return answer as unknown as Envelope<BeforeApplyDormAnswer>;
 });
 
 action(
   DormManageService.SubmitApplyDorm,
   {
     guid: true,
-    params: v.object({
+    params: v.auth({
+      CName: v.text({ max: 64, allowEmpty: true }).default(''),
+      Organization: v.text({ max: 128, allowEmpty: true }).default(''),
       MobileNo: v.text({ max: 30 }),
       Grade: v.int(),
       DormArea: v.text({ max: 20 }),
@@ -49,7 +53,7 @@ action(
   },
 );
 
-action(DormManageService.GetEmpDate, { params: v.object({}) }, (_p, ctx) => {
+action(DormManageService.GetEmpDate, { params: v.base() }, (_p, ctx) => {
   const me = ctx.employee.WorkdayNO;
   const info = ctx.db.prepare('SELECT HireDate, EmployeeType FROM dorm_employee_info WHERE WorkdayNO = ?').get(me) as
     | { HireDate: string; EmployeeType: string }
@@ -77,7 +81,12 @@ action(
   DormManageService.SubmitHousingAllowance,
   {
     guid: true,
-    params: v.object({
+    params: v.auth({
+      CName: v.text({ max: 64, allowEmpty: true }).default(''),
+      Organization: v.text({ max: 128, allowEmpty: true }).default(''),
+      // What the form shows; the rule is applied to the roster's own data, not to these.
+      hiredDate: v.text({ max: 20, allowEmpty: true }).default(''),
+      EmployeeType: v.text({ max: 40, allowEmpty: true }).default(''),
       checkInState: v.int({ min: -1, max: 1 }),
       checkOutDate: v.text({ pattern: DAY_TEXT }).optional(),
       memo: v.text({ max: 500, allowEmpty: true }).default(''),
@@ -103,7 +112,7 @@ action(
   },
 );
 
-action(DormManageService.GetCharging, { params: v.object({}) }, (_p, ctx) => {
+action(DormManageService.GetCharging, { params: v.base() }, (_p, ctx) => {
   const db = ctx.db;
   const me = ctx.employee.WorkdayNO;
   const month = (db.prepare('SELECT MAX(Month) AS m FROM dorm_fees WHERE WorkdayNO = ?').get(me) as { m: string | null }).m;

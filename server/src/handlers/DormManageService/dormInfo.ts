@@ -31,7 +31,7 @@ action(
   },
 );
 
-action(DormManageService.GetDormSuggest, { params: v.object({}) }, (_p, ctx) => {
+action(DormManageService.GetDormSuggest, { params: v.auth() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare('SELECT Suggest, Response, CreatedAt FROM dorm_suggestions WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, ID DESC')
     .all(ctx.employee.WorkdayNO) as Array<{ Suggest: string; Response: string; CreatedAt: string }>;
@@ -43,7 +43,11 @@ action(
   DormManageService.SubmitDormSuggest,
   {
     guid: true,
-    params: v.object({ MobileNo: v.text({ max: 30, allowEmpty: true }).default(''), Suggest: v.text({ max: MAX_SUGGESTION + 100 }) }),
+    params: v.auth({
+      CName: v.text({ max: 64, allowEmpty: true }).default(''),
+      MobileNo: v.text({ max: 30, allowEmpty: true }).default(''),
+      Suggest: v.text({ max: MAX_SUGGESTION + 100 }),
+    }),
   },
   (p, ctx) => {
     const text = p.Suggest.trim();

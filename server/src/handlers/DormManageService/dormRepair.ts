@@ -1,6 +1,6 @@
 /** The repair request (with an optional batch of uploaded pictures) and the key request. */
 import { DormManageService, KEY_PRICE_YUAN, KEY_TYPES, REPAIR_UPLOAD } from '@velk/protocol';
-import type { KeyPreparation, RepairPreparation } from '@velk/protocol';
+import type { CheckInInfoAnswer, Envelope, KeyPreparation, RepairPreparation } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { MIN_PHONE, areaName, currentCheckIn } from './dormState.ts';
 
@@ -19,9 +19,12 @@ function chinaTimeToIso(text: string): string | undefined {
   return at.toISOString();
 }
 
+/** The whole envelope is this action's answer (its members come with a refusal too). */
+const whole = (answer: CheckInInfoAnswer) => answer as unknown as Envelope<CheckInInfoAnswer>;
+
 action(
   DormManageService.GetDormCheckInInfo,
-  { params: v.object({ Extra: v.oneOf(['GetRepairType', ''] as const).default('') }) },
+  { params: v.auth({ Extra: v.oneOf(['GetRepairType', ''] as const).default('') }) },
   (p, ctx) => {
     const db = ctx.db;
     const living = currentCheckIn(db, ctx.employee.WorkdayNO);
@@ -30,13 +33,13 @@ action(
       const types = (db.prepare('SELECT Name FROM dorm_device_types ORDER BY Sort').all() as Array<{ Name: string }>).map((r) => ({ name: r.Name }));
       const data = JSON.stringify(types);
       // Without a check-in record the employee may still report: the areas and types come all the same.
-      if (!living) return fail<unknown>('没有您的入住记录', { obj: { DormAreas }, data });
+      if (!living) return whole({ success: false, message: '没有您的入住记录', obj: { DormAreas }, data });
       const obj: RepairPreparation = { CheckInfo: { DormAreaID: living.DormAreaID, DormAddress: living.DormAddress }, DormAreas };
-      return ok<unknown>({ obj, data });
+      return whole({ success: true, obj, data });
     }
-    if (!living) return fail('没有您的入住记录，请到宿舍管理处办理');
+    if (!living) return whole({ success: false, message: '没有您的入住记录，请到宿舍管理处办理' });
     const obj: KeyPreparation = { DormAddress: `${living.AreaName}${living.DormAddress}` };
-    return ok<unknown>({ obj, data: JSON.stringify({ DormAreaID: living.DormAreaID, AreaName: living.AreaName }) });
+    return whole({ success: true, obj, data: JSON.stringify({ DormAreaID: living.DormAreaID, AreaName: living.AreaName }) });
   },
 );
 
@@ -44,7 +47,8 @@ action(
   DormManageService.SubmitRepairDorm,
   {
     guid: true,
-    params: v.object({
+    params: v.auth({
+      CName: v.text({ max: 64, allowEmpty: true }).default(''),
       MobileNo: v.text({ max: 30 }),
       DormArea: v.text({ max: 20 }),
       DormAddress: v.text({ max: 200 }),
@@ -81,7 +85,8 @@ action(
   DormManageService.SubmitReissueKey,
   {
     guid: true,
-    params: v.object({
+    params: v.auth({
+      CName: v.text({ max: 64, allowEmpty: true }).default(''),
       MobileNo: v.text({ max: 30 }),
       DormAddress: v.text({ max: 200 }),
       KeyTypes: v.text({ max: 100 }),
