@@ -19,3 +19,6 @@ export * from './EmployeeDismissService/index.ts';
 export * from './InsuranceService/index.ts';
 export * from './Common/index.ts';
 export * from './MealOrder/index.ts';
+export * from './DormManageService/index.ts';
+export * from './AdminService/index.ts';
+export * from './MapService/index.ts';

@@ -65,6 +65,8 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
   const message = textOf(env.message);
   if (env.success !== true) {
     if (message === TOKEN_TIMEOUT) return { kind: 'expired' };
+    // An action answering its whole envelope reads `success` itself: its refusals carry members too.
+    if (def.member === 'envelope') return { kind: 'ok', value: env as R, message };
     return { kind: 'refused', message };
   }
   switch (def.member) {
@@ -80,6 +82,8 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
       return { kind: 'ok', value: (asRecord(env.obj) ?? undefined) as R, message };
     case 'data':
       return { kind: 'ok', value: env.data as R, message };
+    case 'envelope':
+      return { kind: 'ok', value: env as R, message };
     default:
       return { kind: 'ok', value: undefined as R, message };
   }
