@@ -5,3 +5,4 @@ export * from './MsgService/index.ts';
 export * from './CorvantaService/index.ts';
 export * from './ActionVisitService/index.ts';
 export * from './UploadService/index.ts';
+export * from './ShareCarService/index.ts';
