@@ -33,8 +33,8 @@ export interface ActionDef<P = Params, R = unknown> {
   readonly __result?: R;
 }
 
-export type ParamsOf<D> = D extends ActionDef<infer P, unknown> ? P : never;
-export type ResultOf<D> = D extends ActionDef<Params, infer R> ? R : never;
+export type ParamsOf<D> = D extends ActionDef<infer P, infer _R> ? P : never;
+export type ResultOf<D> = D extends ActionDef<infer _P, infer R> ? R : never;
 
 /** The base parameters most authenticated actions receive. */
 export interface BaseParams {

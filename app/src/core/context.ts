@@ -4,6 +4,7 @@
  */
 import type { Params } from '@velk/protocol';
 import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
+import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
 import { createCommonServices, createTavroService, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
@@ -13,6 +14,7 @@ import { createExternalLinksService, createUrlServices, type ExternalLinksServic
 import { createPicServices, type PicServicesApi } from './PicServices.ts';
 import { duplicateSubmitServices, type DuplicateSubmitServices } from './duplicateSubmitServices.ts';
 import { CacheFactory } from './CacheFactory.ts';
+import { createApi, type Api } from './api.ts';
 
 /** A store of text values that survives restarts (the local store). */
 export interface Store {
@@ -33,9 +35,9 @@ export interface Clock {
 /** Navigation by state name (the Vue Router route name). */
 export interface Navigator {
   /** Go to a state, keeping a back entry. */
-  go(state: string, params?: Record<string, string>): void;
+  go(state: StateName, params?: Record<string, string>): void;
   /** Go without back entry: no animation, no back button, history replaced. */
-  goRoot(state: string, params?: Record<string, string>): void;
+  goRoot(state: StateName, params?: Record<string, string>): void;
   back(): void;
   /** Forget all back entries. */
   clearHistory(): void;
@@ -45,7 +47,7 @@ export interface Navigator {
    * Starts loading the code of a state's screens without going there (for a screen the user has
    * just asked for, while the request that leads to it is still on its way).
    */
-  prepare(state: string): void;
+  prepare(state: StateName): void;
 }
 
 export interface PopupButton {
@@ -127,6 +129,8 @@ export interface AppContext {
   /** The table of ready-made endpoint addresses (same as commonServices.API). */
   API: ApiTable;
   commonServices: CommonServices;
+  /** The typed call path (core/api.ts): every feature calls the server through it. */
+  api: Api;
   TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
@@ -184,6 +188,12 @@ export function buildAppContext(input: AppContextInput): AppContext {
   const commonServices = createCommonServices({ http, store, apiHost, platform, shared });
   const alertService = createAlertService(popups);
 
+  const tokenExpired = async (): Promise<void> => {
+    const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
+    nav.goRoot('signin');
+    await closed;
+  };
+
   const ctx: AppContext = {
     store,
     clock,
@@ -197,6 +207,7 @@ export function buildAppContext(input: AppContextInput): AppContext {
     apiHost,
     API: commonServices.API,
     commonServices,
+    api: createApi({ http, urlOf: commonServices.urlOf, tokenExpired: () => ctx.tokenExpired() }),
     TavroService: createTavroService(http),
     alertService,
     actionVisitServices: createActionVisitServices({ commonServices, store, clock }),
@@ -204,11 +215,7 @@ export function buildAppContext(input: AppContextInput): AppContext {
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
     duplicateSubmitServices,
-    async tokenExpired() {
-      const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
-      nav.goRoot('signin');
-      await closed;
-    },
+    tokenExpired,
   };
   return ctx;
 }

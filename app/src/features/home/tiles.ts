@@ -2,6 +2,7 @@
  * The tile grid of the home dashboard: rows of up to four tiles, each named by its action key
  * (the name under which its visits are recorded and its "New" badge is looked up).
  */
+import type { StateName } from '../../router/states.ts';
 
 /** How a tile's badge is decided. */
 export type TileBadge = 'none' | 'new' | 'notices' | 'activity';
@@ -76,7 +77,7 @@ export const TILE_ROWS: readonly TileRowDef[] = [
 ];
 
 /** The states the tiles open (the hotline tile's depends on the segment; see HomeCtrl.open). */
-export const TILE_STATES: Readonly<Record<string, string>> = {
+export const TILE_STATES: Readonly<Record<string, StateName>> = {
   自评: 'tabPoints.rules',
   金点子: 'tabGoldIdea.goldidea',
   为TA点赞: 'tab.goodJob',
