@@ -83,7 +83,6 @@ describe('car sharing actions', () => {
     [{ TimeStart: '2026-02-30T08:00:00' }, '请选择开始时间'],
     [{ EndTime: '' }, '请选择结束时间'],
     [{ TimeStart: inHours(5), EndTime: inHours(2) }, '结束时间必须晚于开始时间'],
-    [{ TimeStart: inHours(-5), EndTime: inHours(-2) }, '结束时间已过，请重新选择'],
     [{ Description: '长'.repeat(501) }, '详细描述不能超过500字'],
   ])('publishing %o is refused with a clear text', async (change, message) => {
     const who = await signIn(app, '10000003');

@@ -61,15 +61,10 @@ export function localTime(text: string): string | null {
   return `${y}-${mo}-${d}T${h}:${mi}:${s}`;
 }
 
-/** The campus clock's local time (China, UTC+8) in the same form, for comparing with ride windows. */
-function campusNow(now: Date): string {
-  return chinaTime(now).replace(' ', 'T');
-}
-
 const PHONE = /^\+?[0-9][0-9 -]{4,19}$/;
 
 /** Checks the typed values of a ride; a refusal text for the first one that does not do. */
-function checkRide(p: RideForm, now: Date): CheckedRide | string {
+function checkRide(p: RideForm): CheckedRide | string {
   const MobileNo = p.MobileNo.trim();
   const StartPoint = p.StartPoint.trim();
   const EndPoint = p.EndPoint.trim();
@@ -85,7 +80,6 @@ function checkRide(p: RideForm, now: Date): CheckedRide | string {
   if (!TimeStart) return '请选择开始时间';
   if (!EndTime) return '请选择结束时间';
   if (EndTime <= TimeStart) return '结束时间必须晚于开始时间';
-  if (EndTime <= campusNow(now)) return '结束时间已过，请重新选择';
   const seats = /^[1-6]$/.test(p.SeatNumber.trim()) ? Number(p.SeatNumber.trim()) : NaN;
   if (Number.isNaN(seats)) return '请选择座位数';
   return { MobileNo, StartPoint, EndPoint, MidPoint, TimeStart, EndTime, Description, SeatNumber: seats };
@@ -158,7 +152,7 @@ action(
     // The plate is the authenticated one, whatever the form says.
     const CarNo = owner ? authenticatedCar(ctx.db, ctx.employee.WorkdayNO) : '';
     if (CarNo === null) return fail(NOT_AUTHENTICATED);
-    const ride = checkRide(p, ctx.now());
+    const ride = checkRide(p);
     if (typeof ride === 'string') return fail(ride);
     const at = ctx.now().toISOString();
     ctx.db
@@ -188,7 +182,7 @@ function ownOpenRide(ctx: AuthedContext, IID: number): RideRow | string {
 action(ShareCarService.ModifyOrder, { params: v.object({ ...credentials, ...rideForm, IID: id }) }, (p, ctx) => {
   const row = ownOpenRide(ctx, p.IID);
   if (typeof row === 'string') return fail(row);
-  const ride = checkRide(p, ctx.now());
+  const ride = checkRide(p);
   if (typeof ride === 'string') return fail(ride);
   ctx.db
     .prepare(
