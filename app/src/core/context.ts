@@ -7,7 +7,7 @@ import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
 import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
-import { createCommonServices, createTavroService, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
+import { createCommonServices, makeGetUrl, type ApiTable, type CommonServices } from './commonServices.ts';
 import { createAlertService, type AlertService } from './alertService.ts';
 import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
 import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
@@ -131,7 +131,6 @@ export interface AppContext {
   commonServices: CommonServices;
   /** The typed call path (core/api.ts): every feature calls the server through it. */
   api: Api;
-  TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
   UrlServices: UrlServicesApi;
@@ -185,8 +184,10 @@ export function buildAppContext(input: AppContextInput): AppContext {
   const fetchFn = adapters.fetch;
 
   const http = createHttpFactory({ store, popups, platform, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp });
-  const commonServices = createCommonServices({ http, store, apiHost, platform, shared });
   const alertService = createAlertService(popups);
+  const getUrl = makeGetUrl(apiHost);
+  const api = createApi({ http, urlOf: (def) => getUrl(def.handler, def.action), tokenExpired: () => ctx.tokenExpired() });
+  const commonServices = createCommonServices({ api, store, apiHost, platform, shared });
 
   const tokenExpired = async (): Promise<void> => {
     const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
@@ -207,10 +208,9 @@ export function buildAppContext(input: AppContextInput): AppContext {
     apiHost,
     API: commonServices.API,
     commonServices,
-    api: createApi({ http, urlOf: commonServices.urlOf, tokenExpired: () => ctx.tokenExpired() }),
-    TavroService: createTavroService(http),
+    api,
     alertService,
-    actionVisitServices: createActionVisitServices({ commonServices, store, clock }),
+    actionVisitServices: createActionVisitServices({ api, store, clock }),
     UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),

@@ -97,7 +97,7 @@ test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
         });
         await page.locator('.home-tile[data-key="园区公告"]').click();
         await expect(page).toHaveURL(/\/noticeList$/);
-        const row = page.locator('.notice-row', { hasText: NOTICE_TITLE });
+        const row = page.locator('.entry-row', { hasText: NOTICE_TITLE });
 
         for (const [k, fragment] of chunk.entries()) {
           const label = `fragment ${start + k + 1}: ${fragment}`;
@@ -157,7 +157,7 @@ test('ordinary formatting, pictures and links still show', async ({ page, velkSe
   }
   await signIn(page);
   await page.locator('.home-tile[data-key="园区公告"]').click();
-  await page.locator('.notice-row', { hasText: NOTICE_TITLE }).click();
+  await page.locator('.entry-row', { hasText: NOTICE_TITLE }).click();
   const view = page.locator('.rich-html');
   await expect(view.locator('h2')).toHaveText('标题');
   await expect(view.locator('b')).toHaveText('粗体');

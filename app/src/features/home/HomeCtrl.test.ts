@@ -1,3 +1,4 @@
+import { MsgService } from '@velk/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { computed, reactive } from 'vue';
@@ -99,7 +100,7 @@ describe('HomeCtrl against the reference server', () => {
     expect(before).toBeGreaterThan(0);
     // Reading a notice elsewhere lowers the unread count on the server.
     const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    await ctx.commonServices.getDataList({ WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' }, `${reference.server.url}/MsgService.ashx?action=GetNoticeHTML`);
+    await ctx.api.call(MsgService.GetNoticeHTML, { WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' });
     ctx.shared.updateMsgCount?.();
     await expect.poll(() => shown.value).toBe(before - 1 > 0 ? String(before - 1) : '');
   });

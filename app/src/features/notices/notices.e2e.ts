@@ -5,7 +5,7 @@ import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 async function openList(page: Page): Promise<void> {
   await page.locator('.home-tile[data-key="园区公告"]').click();
   await expect(page).toHaveURL(/\/noticeList$/);
-  await expect(page.locator('.notice-row').first()).toBeVisible();
+  await expect(page.locator('.entry-row').first()).toBeVisible();
 }
 
 const listScroll = (page: Page) =>
@@ -20,7 +20,7 @@ declare global {
 test('a notice whose body holds a script and an onerror handler shows its text and picture and runs neither', async ({ page }) => {
   await signIn(page);
   await openList(page);
-  await page.locator('.notice-row', { hasText: '园区网络维护公告' }).click();
+  await page.locator('.entry-row', { hasText: '园区网络维护公告' }).click();
   const view = page.locator('.rich-html');
   await expect(view).toContainText('维护期间请提前保存工作');
   await expect(view.locator('strong')).toHaveText('宿舍Wi-Fi');
@@ -45,7 +45,7 @@ test('the list: default thumbnails, kept when coming back from a notice, fetched
   }
   await signIn(page);
   await openList(page);
-  const rows = page.locator('.notice-row');
+  const rows = page.locator('.entry-row');
   await expect(rows).toHaveCount(22);
   await expect(rows.first().locator('img')).toHaveAttribute('src', /pictures\/home\/notice-1\.png$/);
   const noPicture = rows.filter({ hasText: '班车时刻调整通知' }).locator('img');
@@ -53,7 +53,7 @@ test('the list: default thumbnails, kept when coming back from a notice, fetched
   const defaultSrc = await noPicture.getAttribute('src');
   expect(defaultSrc).not.toContain('pictures/home');
   await expect(undefinedPicture).toHaveAttribute('src', defaultSrc!);
-  await expect(rows.first().locator('.notice-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(rows.first().locator('.entry-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
 
   await page.locator('ion-content:has(.notice-list)').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 400));
   await expect.poll(() => listScroll(page)).toBeGreaterThan(300);
@@ -77,7 +77,7 @@ test('the list: default thumbnails, kept when coming back from a notice, fetched
 test('likes add one each; a comment goes through the sheet and shows once approved', async ({ page, velkServer }) => {
   await signIn(page);
   await openList(page);
-  const row = page.locator('.notice-row', { hasText: '金点子评选结果公布' });
+  const row = page.locator('.entry-row', { hasText: '金点子评选结果公布' });
   await row.click();
   const likes = page.locator('.notice-like-count');
   await expect(likes).toHaveText('57');

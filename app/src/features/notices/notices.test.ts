@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { NoticeHtmlCtrl } from './NoticeHtmlCtrl.ts';
 import { NoticeListCtrl, thumbnailOf } from './NoticeListCtrl.ts';
-import { DEFAULT_THUMBNAIL } from './pictures.ts';
+import { DEFAULT_THUMBNAIL } from '../../ui/pictures.ts';
 
 const TOKEN_EXPIRED = '登录失效，请重新登录';
 
@@ -25,9 +25,9 @@ describe('campus notices against the reference server', () => {
     const c = new NoticeListCtrl(ctx);
     await c.enter();
     expect(c.rows).toHaveLength(10);
-    expect(c.rows[0]).toMatchObject({ NoticeID: 'N1001', NoticeTitle: '园区春季运动会报名开始', ImgPath: `${reference.server.url}/pictures/home/notice-1.png` });
-    expect(c.rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.date))).toBe(true);
-    const byId = Object.fromEntries(c.rows.map((r) => [r.NoticeID, r.ImgPath]));
+    expect(c.rows[0]).toMatchObject({ id: 'N1001', title: '园区春季运动会报名开始', thumbnail: `${reference.server.url}/pictures/home/notice-1.png` });
+    expect(c.rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.date ?? ''))).toBe(true);
+    const byId = Object.fromEntries(c.rows.map((r) => [r.id, r.thumbnail]));
     expect([byId.N1003, byId.N1004]).toEqual([DEFAULT_THUMBNAIL, DEFAULT_THUMBNAIL]);
     expect(byId.N1005).not.toBe(DEFAULT_THUMBNAIL);
   });
