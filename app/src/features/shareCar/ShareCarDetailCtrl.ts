@@ -97,7 +97,7 @@ export class ShareCarDetailCtrl {
       });
     } else if (r.kind === 'refused') {
       this.replies = [];
-      if (r.message !== '') await this.ctx.popups.alertPlain(r.message);
+      if (r.message !== '') await this.ctx.alertService.showPlainAlert(r.message);
     }
     this.loaded = true;
   }
@@ -126,7 +126,7 @@ export class ShareCarDetailCtrl {
       this.ctx.popups.notice(SUBMITTED_TEXT);
       this.view?.scrollToBottom();
     } else if (r.kind === 'refused') {
-      await this.ctx.popups.alertPlain(r.message);
+      await this.form.refused(r.message);
     }
   }
 
@@ -160,7 +160,7 @@ export class ShareCarDetailCtrl {
       await this.getReplyList();
       this.ctx.popups.notice(SUBMITTED_TEXT);
     } else if (r.kind === 'refused') {
-      await this.ctx.popups.alertPlain(r.message);
+      await this.form.refused(r.message);
     }
   }
 }

@@ -102,7 +102,7 @@ export class ShareCarListCtrl {
     else if (r.kind !== 'failed') this.rows = []; // a transport failure keeps the list as it was
     this.loaded = true;
     this.view?.scrollToTop();
-    if (r.kind === 'refused' && r.message !== '') await this.ctx.popups.alertPlain(r.message);
+    if (r.kind === 'refused' && r.message !== '') await this.ctx.alertService.showPlainAlert(r.message);
     return r.kind;
   }
 
@@ -185,7 +185,7 @@ export class ShareCarListCtrl {
       this.modalOpen = false;
       await this.GetDateList();
     } else if (r.kind === 'refused') {
-      await this.ctx.popups.alertPlain(r.message);
+      await this.form.refused(r.message);
     }
   }
 

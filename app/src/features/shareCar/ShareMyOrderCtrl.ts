@@ -69,7 +69,7 @@ export class ShareMyOrderCtrl {
     else if (r.kind !== 'failed') this.rows = [];
     this.loaded = true;
     this.view?.scrollToTop();
-    if (r.kind === 'refused' && r.message !== '') await this.ctx.popups.alertPlain(r.message);
+    if (r.kind === 'refused' && r.message !== '') await this.ctx.alertService.showPlainAlert(r.message);
   }
 
   open(row: RideRow): void {
@@ -125,7 +125,7 @@ export class ShareMyOrderCtrl {
       if (this.editing === ride) this.editing = null;
       await this.GetDateList();
     } else if (r.kind === 'refused') {
-      await this.ctx.popups.alertPlain(r.message);
+      await this.form.refused(r.message);
     }
   }
 
@@ -138,7 +138,7 @@ export class ShareMyOrderCtrl {
     try {
       const r = await this.ctx.api.call(ShareCarService.CancelOrder, { ...this.base, IID: row.IID });
       if (r.kind === 'ok') await this.GetDateList();
-      else if (r.kind === 'refused') await this.ctx.popups.alertPlain(r.message);
+      else if (r.kind === 'refused') await this.ctx.alertService.showPlainAlert(r.message);
     } finally {
       this.cancelling = false;
     }
