@@ -30,8 +30,8 @@ export class NoticeHtmlCtrl {
   ReadCount: number | null = 0;
   LikeCount: number | null = 0;
   comments: CommentRow[] = [];
-  /** A like is on its way. */
-  liking = false;
+  /** The likes tapped and not yet answered, sent one after the other in the order of the taps. */
+  private likes: Promise<void> = Promise.resolve();
 
   sheetOpen = false;
   commentText = '';
@@ -85,16 +85,17 @@ export class NoticeHtmlCtrl {
       .map((c) => ({ Chinese_Name: text(c.Chinese_Name), date: minuteOf(c.CreateDate), Reply_Content: text(c.Reply_Content) }));
   }
 
-  /** The like button: an accepted like adds 1 to the shown count. */
-  async like(): Promise<void> {
-    if (this.liking) return;
-    this.liking = true;
-    try {
-      const r = await this.service.addLike(this.who, this.noticeID);
-      if (r.kind === 'ok') this.LikeCount = (this.LikeCount ?? 0) + 1;
-    } finally {
-      this.liking = false;
-    }
+  /**
+   * The like button: every tap is a like (there is no limit), sent after the likes tapped before
+   * it have been answered; an accepted like adds 1 to the shown count.
+   */
+  like(): Promise<void> {
+    const noticeID = this.noticeID;
+    this.likes = this.likes.then(async () => {
+      const r = await this.service.addLike(this.who, noticeID);
+      if (r.kind === 'ok' && noticeID === this.noticeID) this.LikeCount = (this.LikeCount ?? 0) + 1;
+    }).catch(() => undefined);
+    return this.likes;
   }
 
   openSheet(): void {
