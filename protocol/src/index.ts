@@ -22,3 +22,4 @@ export * from './MealOrder/index.ts';
 export * from './DormManageService/index.ts';
 export * from './AdminService/index.ts';
 export * from './MapService/index.ts';
+export * from './ShareCarService/index.ts';
