@@ -94,19 +94,20 @@ test('a mobile number is rebound from the sign-in screen; the close button leads
   await expect(page).toHaveURL(/\/rebindPhone$/);
   await expect(page.getByText('适用于已实名制的用户更换手机号码')).toBeVisible();
 
-  await field(page, 'WorkdayNo').fill('  10000003 ');
-  await field(page, 'IDNO').fill('320102198811203346');
+  // Rebinding is for employees HR has confirmed (10000001 is).
+  await field(page, 'WorkdayNo').fill('  10000001 ');
+  await field(page, 'IDNO').fill('110105199003071239');
   await field(page, 'Mobile').fill('13600136003');
   await page.locator('.code-button:visible').click();
   await expect(page.getByText('已发送验证码到指定的手机号码上！')).toBeVisible();
-  await expect(field(page, 'WorkdayNo')).toHaveValue('10000003');
+  await expect(field(page, 'WorkdayNo')).toHaveValue('10000001');
   await field(page, 'SecurityCode').fill(await smsCode(request, '13600136003'));
   await page.locator('form.step .submit:visible').click();
   await alertSays(page, '修改绑定手机号成功!');
   await expect(page).toHaveURL(/\/signin$/);
 
   // The new number is the one the server now knows.
-  const login = await request.post('/CorvantaService.ashx?action=Login&username=10000003&password=velk1234&registrationID=null&isIOS=false', {
+  const login = await request.post('/CorvantaService.ashx?action=Login&username=10000001&password=velk1234&registrationID=null&isIOS=false', {
     data: { accesstoken: null },
   });
   expect(((await login.json()) as { obj: { MobileNo: string } }).obj.MobileNo).toBe('13600136003');
