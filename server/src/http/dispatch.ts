@@ -196,8 +196,19 @@ function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, en
   return settle(req, entry, Promise.resolve(result));
 }
 
-/** Answers one request to `/<handler>?action=<action>`; never throws. */
+/** Answers one request to `/<handler>?action=<action>`; never throws (a fault is logged, never sent). */
 export async function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
+  try {
+    return await answer(req, handler, env);
+  } catch (err) {
+    // A fault outside the action (the token check, the submission marks: a broken database).
+    if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
+    req.log.error({ err, handler }, 'request failed');
+    return fail(SERVER_ERROR);
+  }
+}
+
+async function answer(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
   const query = (req.query ?? {}) as RawParams;
   const actionName = query.action === undefined ? '' : query.action;
   if (typeof actionName !== 'string') return fail('Invalid parameter: action (given more than once)');
