@@ -83,29 +83,111 @@ async function run(entry: ActionEntry, params: unknown, ctx: ActionContext): Pro
   return await result;
 }
 
+/** A claim older than this is taken to be of a process that died while it worked. */
+const CLAIM_STALE_MS = 60_000;
+/** How often, and how long apart, a second sending looks again for the answer of a claim. */
+const CLAIM_LOOKS = 20;
+const CLAIM_LOOK_MS = 100;
+export const SUBMIT_PENDING = '正在提交，请稍候';
+
+type Mark = { handler: string; action: string; workdayNO: string; guid: string };
+
+/** The kept answer of a mark, 'pending' while another process works on it, or undefined. */
+function markAnswer(db: Db, mark: Mark, now: Date): Envelope | 'pending' | undefined {
+  const row = stmt(db, 'SELECT Answer, CreatedAt FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').get(
+    mark.handler,
+    mark.action,
+    mark.workdayNO,
+    mark.guid,
+  ) as { Answer: string; CreatedAt: string } | undefined;
+  if (!row) return undefined;
+  if (row.Answer !== '') return JSON.parse(row.Answer) as Envelope;
+  if (now.getTime() - Date.parse(row.CreatedAt) < CLAIM_STALE_MS) return 'pending';
+  dropMark(db, mark);
+  return undefined;
+}
+
+function dropMark(db: Db, mark: Mark): void {
+  stmt(db, 'DELETE FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').run(mark.handler, mark.action, mark.workdayNO, mark.guid);
+}
+
+/** Records a mark: with its answer, or with '' as the claim of work in progress. Never twice (primary key). */
+function recordMark(db: Db, mark: Mark, answer: string, now: Date): void {
+  stmt(db, 'INSERT INTO submit_guids (Handler, Action, WorkdayNO, SubmitGuid, Answer, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)').run(
+    mark.handler,
+    mark.action,
+    mark.workdayNO,
+    mark.guid,
+    answer,
+    now.toISOString(),
+  );
+}
+
+/**
+ * Runs a form action once per submission mark, across every process on the database. Under the
+ * write lock (BEGIN IMMEDIATE) the mark is looked up, the action's synchronous part runs, and a
+ * successful answer is recorded with it in the same transaction: a second sending anywhere
+ * replays the first answer. An asynchronous action claims the mark in that transaction and
+ * records its answer when it has one (a refusal or a fault drops the claim, so the corrected
+ * form may come again with the same mark).
+ */
+async function runOnceHere(entry: ActionEntry, params: unknown, ctx: ActionContext, mark: Mark): Promise<Envelope> {
+  const db = ctx.db;
+  for (let look = 0; ; look++) {
+    let result: ReturnType<ActionEntry['fn']>;
+    stmt(db, 'BEGIN IMMEDIATE').run();
+    try {
+      const kept = markAnswer(db, mark, ctx.now());
+      if (kept !== undefined) {
+        stmt(db, 'COMMIT').run();
+        if (kept !== 'pending') return kept;
+        if (look >= CLAIM_LOOKS) return fail(SUBMIT_PENDING);
+        await ctx.settings.delay(CLAIM_LOOK_MS);
+        continue;
+      }
+      result = entry.fn(params, ctx);
+      if (!(result instanceof Promise)) {
+        // Only a successful answer is kept: a refused form may be corrected and sent again with its mark.
+        if (isEnvelope(result) && result.success) recordMark(db, mark, JSON.stringify(result), ctx.now());
+        stmt(db, 'COMMIT').run();
+        return result;
+      }
+      recordMark(db, mark, '', ctx.now());
+      stmt(db, 'COMMIT').run();
+    } catch (err) {
+      if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+      throw err;
+    }
+    let answer: Envelope;
+    try {
+      answer = await result;
+    } catch (err) {
+      dropMark(db, mark);
+      throw err;
+    }
+    if (isEnvelope(answer) && answer.success) {
+      stmt(db, 'UPDATE submit_guids SET Answer = ? WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').run(
+        JSON.stringify(answer),
+        mark.handler,
+        mark.action,
+        mark.workdayNO,
+        mark.guid,
+      );
+    } else dropMark(db, mark);
+    return answer;
+  }
+}
+
+/** A second copy arriving in this process while the first runs waits for the first's answer. */
 async function runOnce(entry: ActionEntry, params: unknown, ctx: ActionContext, guid: string, workdayNO: string): Promise<Envelope> {
   const { handler, action } = entry.def;
   const db = ctx.db;
-  const stored = stmt(db, 'SELECT Answer FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').get(handler, action, workdayNO, guid) as { Answer: string } | undefined;
-  if (stored) return JSON.parse(stored.Answer) as Envelope;
-
   let pending = inFlight.get(db);
   if (!pending) inFlight.set(db, (pending = new Map()));
   const key = JSON.stringify([handler, action, workdayNO, guid]);
   const running = pending.get(key);
   if (running) return running;
-
-  const work = (async () => {
-    const answer = await run(entry, params, ctx);
-    // Only a successful answer is kept: a refused form may be corrected and sent again with its mark.
-    if (isEnvelope(answer) && answer.success) {
-      stmt(
-        db,
-        'INSERT OR IGNORE INTO submit_guids (Handler, Action, WorkdayNO, SubmitGuid, Answer, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(handler, action, workdayNO, guid, JSON.stringify(answer), ctx.now().toISOString());
-    }
-    return answer;
-  })();
+  const work = runOnceHere(entry, params, ctx, { handler, action, workdayNO, guid });
   pending.set(key, work);
   try {
     return await work;
