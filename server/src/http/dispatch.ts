@@ -1,4 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { JpegCheck } from './jpeg.ts';
 import '@fastify/multipart';
 import { TOKEN_TIMEOUT, type Envelope, type Member } from '@velk/protocol';
 import { PreparedAnswer } from './prepared.ts';
@@ -40,17 +47,44 @@ function credential(raw: RawParams, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParams): Promise<UploadedFile[] | string> {
+/** Where uploads stream to while the request runs (under the data folder, so a move is a rename). */
+function incomingDir(env: ServerEnv): string {
+  return join(env.dataDir, 'uploads', '.incoming');
+}
+
+/** Streams one file part to a temporary file, checking it as a JPEG picture on the way. */
+async function receiveFile(stream: Readable, path: string): Promise<{ size: number; jpeg: boolean }> {
+  const check = new JpegCheck();
+  let size = 0;
+  await pipeline(
+    stream,
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        check.push(chunk);
+        done(null, chunk);
+      },
+    }),
+    createWriteStream(path, { flags: 'wx' }),
+  );
+  return { size, jpeg: check.whole };
+}
+
+async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, files: UploadedFile[]): Promise<string | undefined> {
   const limits = entry.upload!;
-  const files: UploadedFile[] = [];
   const fields: RawParams = Object.create(null) as RawParams;
+  const dir = incomingDir(env);
   try {
+    await mkdir(dir, { recursive: true });
     const parts = req.parts({
       limits: { files: limits.maxFiles, fileSize: limits.maxFileBytes, fields: 50, fieldSize: 64 * 1024, parts: limits.maxFiles + 50 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        const path = join(dir, randomBytes(12).toString('hex'));
+        const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path, size: 0, jpeg: false };
+        files.push(file);
+        Object.assign(file, await receiveFile(part.file, path));
       } else if (typeof part.value === 'string' && !(part.fieldname in raw)) {
         const seen = fields[part.fieldname];
         fields[part.fieldname] = seen === undefined ? part.value : ([] as unknown[]).concat(seen, part.value);
@@ -64,7 +98,12 @@ async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParam
     return 'Malformed upload';
   }
   Object.assign(raw, fields);
-  return files;
+  return undefined;
+}
+
+/** Deletes the temporary files the action did not move away. */
+async function dropUploads(files: UploadedFile[]): Promise<void> {
+  await Promise.all(files.map((f) => rm(f.path, { force: true })));
 }
 
 /** Runs the action; its synchronous part runs in one transaction, rolled back when it throws. */
@@ -314,12 +353,27 @@ async function answer(req: FastifyRequest, handler: string, env: ServerEnv): Pro
     if (!employee) return fail(TOKEN_TIMEOUT);
   }
 
-  let files: UploadedFile[] = [];
+  const files: UploadedFile[] = [];
+  try {
+    return await answerWithFiles(req, entry, raw, env, employee, files);
+  } finally {
+    if (files.length > 0) await dropUploads(files);
+  }
+}
+
+async function answerWithFiles(
+  req: FastifyRequest,
+  entry: ActionEntry,
+  raw: RawParams,
+  env: ServerEnv,
+  employee: ActionContext['employee'],
+  files: UploadedFile[],
+): Promise<Envelope> {
+  const { handler, action: actionName } = entry.def;
   if (req.isMultipart()) {
     if (!entry.upload) return fail(`${handler} ${actionName} takes no files`);
-    const read = await readUpload(req, entry, raw);
-    if (typeof read === 'string') return fail(read);
-    files = read;
+    const refusal = await readUpload(req, entry, raw, env, files);
+    if (refusal !== undefined) return fail(refusal);
   }
 
   let params: unknown;

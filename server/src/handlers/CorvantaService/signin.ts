@@ -3,7 +3,7 @@ import { action, v, ok, fail } from '../../http/index.ts';
 import { verifyPasswordAsync, burnPasswordCheck } from '../../http/password.ts';
 import { guessFailed, guessRefusal, guessSucceeded, paceAddress } from '../../http/guesses.ts';
 import { issueToken } from '../../http/tokens.ts';
-import type { EmployeeRow } from '../../db/index.ts';
+import { stmt, type EmployeeRow } from '../../db/index.ts';
 
 /** The server's refusal of a sign-in (the client shows its own fixed text instead). */
 export const LOGIN_REFUSED = '用户名或密码错误';
@@ -79,9 +79,20 @@ action(
     }),
   },
   (p, ctx) => {
-    ctx.db
-      .prepare('INSERT INTO operation_log (WorkdayNO, opType, opContent, CreatedAt) VALUES (?, ?, ?, ?)')
-      .run(ctx.employee.WorkdayNO, p.opType, p.opContent, ctx.now().toISOString());
+    const now = ctx.now();
+    // A usage log: past the rows an employee may add in a minute, the rest are dropped silently
+    // (counted only up to the limit, over the employee-and-time index).
+    const limit = ctx.settings.limits.oplogPerMinute;
+    const recent = stmt(ctx.db, 'SELECT COUNT(*) FROM (SELECT 1 FROM operation_log WHERE WorkdayNO = ? AND CreatedAt > ? LIMIT ?)')
+      .pluck()
+      .get(ctx.employee.WorkdayNO, new Date(now.getTime() - 60_000).toISOString(), limit) as number;
+    if (recent >= limit) return ok();
+    stmt(ctx.db, 'INSERT INTO operation_log (WorkdayNO, opType, opContent, CreatedAt) VALUES (?, ?, ?, ?)').run(
+      ctx.employee.WorkdayNO,
+      p.opType,
+      p.opContent,
+      now.toISOString(),
+    );
     return ok();
   },
 );
