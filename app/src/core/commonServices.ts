@@ -6,11 +6,12 @@
  */
 import {
   AccountService, CorvantaService, MsgService,
-  type BaseParams, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
+  type BaseParams, type ParamsOf, type ResultOf, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
   type GetPhoneSecurityCodeParams, type GetSecurityCodeParams, type MsgCounts, type OperationLogParams, type RegisterParams,
 } from '@velk/protocol';
 import { isChineseLang } from './i18n/index.ts';
-import type { Api, CallResult } from './api.ts';
+import type { AnyActionDef, Api, CallOptions, CallResult } from './api.ts';
+import { FORM_CONTENT_TYPE } from './HttpFactory.ts';
 import type { SharedState, Store } from './context.ts';
 
 /** Builds `<API_HOST>/<handler>?action=<action>`, nothing encoded. */
@@ -116,6 +117,24 @@ export interface CommonServices {
   getForgetPswSecurityCode(paras: GetForgetPswSecurityCodeParams): Promise<CallResult<never>>;
   getPhoneSecurityCode(paras: GetPhoneSecurityCodeParams): Promise<CallResult<never>>;
   operationLog(paras: OperationLogParams): Promise<CallResult<never>>;
+  /** The general submit: no overlay. */
+  submit<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  /** The generic fetch operations: with the loading overlay, or without it (`NoMask`). */
+  getData<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataList<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataListNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+}
+
+export interface TavroServiceApi {
+  /** The form post: the same JSON body declared as a form, with the loading overlay. */
+  postToServer<D extends AnyActionDef>(def: D, data: ParamsOf<D>, options?: CallOptions): Promise<CallResult<ResultOf<D>>>;
+}
+
+export function createTavroService(api: Api): TavroServiceApi {
+  return {
+    postToServer: (def, data, options) => api.call(def, data, { mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE }, ...options }),
+  };
 }
 
 function textOf(v: unknown): string {
@@ -184,5 +203,10 @@ export function createCommonServices(deps: CommonServicesDeps): CommonServices {
     getForgetPswSecurityCode: (paras) => api.call(AccountService.GetForgetPswSecurityCode, paras, quiet),
     getPhoneSecurityCode: (paras) => api.call(AccountService.GetPhoneSecurityCode, paras, quiet),
     operationLog: (paras) => api.call(CorvantaService.OperationLog, paras, quiet),
+    submit: (def, params) => api.call(def, params),
+    getData: (def, params) => api.call(def, params, { mask: true }),
+    getDataNoMask: (def, params) => api.call(def, params),
+    getDataList: (def, params) => api.call(def, params, { mask: true }),
+    getDataListNoMask: (def, params) => api.call(def, params),
   };
 }
