@@ -33,8 +33,12 @@ export interface ActionDef<P = Params, R = unknown> {
   readonly __result?: R;
 }
 
-export type ParamsOf<D> = D extends ActionDef<infer P, unknown> ? P : never;
-export type ResultOf<D> = D extends ActionDef<Params, infer R> ? R : never;
+// `any` in the other position: a parameter interface has no index signature, so matching it
+// against `Params` would fail and give `never`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ParamsOf<D> = D extends ActionDef<infer P, any> ? P : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ResultOf<D> = D extends ActionDef<any, infer R> ? R : never;
 
 /** The base parameters most authenticated actions receive. */
 export interface BaseParams {

@@ -1,3 +1,4 @@
+import type { StateName } from '../router/states.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createNavigator, type IonNav } from './navigator.ts';
@@ -90,9 +91,9 @@ describe('Navigator', () => {
     expect(loads).toEqual(['frame', 'home']);
     expect(router.currentRoute.value.name).toBe('signin');
     // A state needing parameters, one this build lacks and a failed load change nothing and throw nothing.
-    nav.prepare('notice');
+    nav.prepare('notice' as StateName);
     nav.prepare('union');
-    nav.prepare('broken');
+    nav.prepare('broken' as StateName);
     expect(loads).toEqual(['frame', 'home']);
     await router.push('/tab/home');
     expect(router.currentRoute.value.name).toBe('tab.home');

@@ -5,7 +5,7 @@
 import { CorvantaService } from '@velk/protocol';
 import type { BaseParams, EmployeeRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, badgeOf, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
+import { badgeOf, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
 import { resolveAddress } from '../../ui/address.ts';
@@ -177,19 +177,13 @@ export class HomeCtrl {
 
   private async loadSlides(): Promise<void> {
     const { ctx } = this;
-    let answer: unknown;
-    try {
-      answer = await ctx.commonServices.getHomeSlideImg({ ...this.baseParas });
-    } catch {
+    // An expired token gets its rule inside the call; any answer but the list leaves no slides.
+    const r = await ctx.commonServices.getHomeSlideImg({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    if (r.kind !== 'ok') {
       this.slides = [];
       return;
     }
-    if (isTokenTimeout(answer)) {
-      this.slides = [];
-      await ctx.tokenExpired();
-      return;
-    }
-    this.slides = asList<Record<string, unknown>>(answer).map((r) => ({
+    this.slides = r.value.map((r) => ({
       imgUrl: resolveAddress(ctx.apiHost, text(r.imgUrl)),
       NoticeID: text(r.NoticeID),
       NoticeTitle: text(r.NoticeTitle),
@@ -206,13 +200,8 @@ export class HomeCtrl {
   /** Fetches the counts again and sets the messages-tab badge and the notices-tile badge. */
   async updateMsgCount(): Promise<void> {
     const { ctx } = this;
-    let answer: unknown = null;
-    try {
-      answer = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
-    } catch {
-      answer = null;
-    }
-    const counts = asRecord(answer);
+    const r = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    const counts = r.kind === 'ok' ? r.value : null;
     ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
     this.NoticeCount = counts ? badgeOf(counts.MyNoticeCount) : '';
   }
@@ -285,9 +274,8 @@ export class HomeCtrl {
     const { ctx } = this;
     await this.menu.openPage(this.internalHiringUrl());
     const e = this.employee;
-    ctx.commonServices
-      .operationLog({ WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token), ...HIRING_LOG })
-      .catch(() => undefined);
+    // A usage log: its answer changes nothing.
+    void ctx.commonServices.operationLog({ WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token), ...HIRING_LOG });
   }
 
   /** Opens the real-name popup; a number typed before and not yet accepted is kept. */
@@ -319,18 +307,18 @@ export class HomeCtrl {
   async submitIDNO(idNO: string): Promise<void> {
     const { ctx } = this;
     this.submitting = true;
-    let answer: unknown;
+    let r;
     try {
-      answer = await ctx.commonServices.submit(
+      r = await ctx.api.call(
+        CorvantaService.RealNameRegistration,
         { ...(this.baseParas ?? ctx.commonServices.getBaseParas()), IDNO: idNO },
-        ctx.commonServices.urlOf(CorvantaService.RealNameRegistration),
+        { expired: 'return' },
       );
-    } catch {
-      return; // the transport has shown its failure popup; what was typed stays for the next try
     } finally {
       this.submitting = false;
     }
-    if (asRecord(answer)?.success !== true || !this.employee) return;
+    // A failed request has its failure popup; what was typed stays for the next try.
+    if (r.kind !== 'ok' || !this.employee) return;
     this.employee.strIsHRConfirm = 'WaitRegistration';
     ctx.shared.employee = this.employee as unknown as Record<string, unknown>;
     ctx.store.save('accessEmployee', this.employee);
