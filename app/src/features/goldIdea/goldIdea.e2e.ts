@@ -1,7 +1,7 @@
 import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
-test('10000001 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page }) => {
-  await signIn(page);
+test('an employee of PCBA-B13 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await page.locator('.home-tile[data-key="金点子"]').click();
   await expect(page).toHaveURL(/\/tabGoldIdea\/goldidea$/);
   const form = page.locator('ion-tabs .gold-form');
@@ -31,7 +31,7 @@ test('10000001 sends an idea, is thanked and taken home, and sees it first on th
   await expect(page.locator('.conversation').last().locator('.bubble-row[data-side="right"]')).toHaveCount(3);
 
   // The home button returns home without a way back.
-  await page.locator('ion-tabs ion-button.gold-home:visible').click();
+  await page.locator('[data-testid="page-home"]:visible').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 });
 
