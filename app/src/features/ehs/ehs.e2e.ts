@@ -33,3 +33,15 @@ test('passing the safety quiz opens the red envelope, then the balance with its 
   await expect(page).toHaveURL(/\/myAccountMoney$/);
   await expect(page.getByTestId('money-entry').first()).toContainText('安全生产月');
 });
+
+test('a notice link in the introduction opens that notice; nothing of the introduction runs', async ({ page }) => {
+  await signIn(page, '10000004');
+  await activityTile(page).click();
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  const link = page.locator('.ehs-intro a');
+  await expect(link).toHaveText('消防安全演练通知');
+  await expect(link).not.toHaveAttribute('onclick');
+  await link.click();
+  await expect(page).toHaveURL(/\/noticeHtml$/);
+  await expect(page.locator('.notice-body')).toContainText('消防疏散演练');
+});
