@@ -14,8 +14,13 @@ export interface Envelope<T = unknown> {
 /** The `message` by which every action refuses an expired or unknown token. */
 export const TOKEN_TIMEOUT = 'Token is TimeOut';
 
-/** Which member of the envelope carries an action's result. `none`: only `success`/`message` matter. */
-export type Member = 'obj' | 'data' | 'list' | 'none';
+/**
+ * Which member of the envelope carries an action's result. `none`: only `success`/`message` matter.
+ * `obj?`: a record that a successful answer may leave out (its result type then includes undefined).
+ * `envelope`: the whole answer, refusals included (the screen reads `success` itself), for the few
+ * actions whose result spreads over several members and that send members with a refusal too.
+ */
+export type Member = 'obj' | 'obj?' | 'data' | 'list' | 'none' | 'envelope';
 
 /** A parameter set on the wire: flat, values are texts, numbers, booleans, records or lists of them. */
 export type ParamValue = string | number | boolean | null | undefined | object | readonly unknown[];
@@ -33,8 +38,12 @@ export interface ActionDef<P = Params, R = unknown> {
   readonly __result?: R;
 }
 
-export type ParamsOf<D> = D extends ActionDef<infer P, infer _R> ? P : never;
-export type ResultOf<D> = D extends ActionDef<infer _P, infer R> ? R : never;
+// `any` in the other position: a parameter interface has no index signature, so matching it
+// against `Params` would fail and give `never`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ParamsOf<D> = D extends ActionDef<infer P, any> ? P : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ResultOf<D> = D extends ActionDef<any, infer R> ? R : never;
 
 /** The base parameters most authenticated actions receive. */
 export interface BaseParams {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestContext, deadAddress, reply, startLoopback, type Loopback, type PopupCall } from '../../test/harness.ts';
-import { createHttpFactory, FAILURE_BODY_MAX, TEXT_AUTH_FAILED } from './HttpFactory.ts';
+import { createHttpFactory, FAILURE_BODY_MAX, FORM_CONTENT_TYPE, TEXT_AUTH_FAILED } from './HttpFactory.ts';
 import { RecordingPopups } from '../../test/recorders.ts';
 import { CacheStore } from './CacheFactory.ts';
 import { setLanguage } from './i18n/index.ts';
@@ -130,9 +130,11 @@ describe('HttpFactory.send: the request on the wire', () => {
     expect(JSON.parse(lb.requests[0].body.toString('utf8'))).toEqual({ accesstoken: 'abc' });
   });
 
-  it('TavroService.postToServer declares the form content type for the same JSON body, masked', async () => {
+  it('a form post declares the form content type for the same JSON body, masked', async () => {
     const ctx = buildTestContext({ apiHost: lb.url });
-    await expect(ctx.TavroService.postToServer({ WorkdayNO: '1' }, ctx.commonServices.getUrl('AccountService.ashx', 'ChangePsw'))).resolves.toEqual({ success: true });
+    await expect(
+      ctx.http.send({ url: ctx.commonServices.getUrl('AccountService.ashx', 'ChangePsw'), params: { WorkdayNO: '1' }, method: 'post', mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } }),
+    ).resolves.toEqual({ success: true });
     expect(lb.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(lb.requests[0].body.toString('utf8')).toBe('{"accesstoken":null}');
     expect(ctx.popups.calls.map((c) => c.kind)).toEqual(['showOverlay', 'hideOverlay']);

@@ -7,7 +7,7 @@ import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
 import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
-import { createCommonServices, createTavroService, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
+import { createCommonServices, createTavroService, makeGetUrl, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
 import { createAlertService, type AlertService } from './alertService.ts';
 import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
 import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
@@ -131,6 +131,7 @@ export interface AppContext {
   commonServices: CommonServices;
   /** The typed call path (core/api.ts): every feature calls the server through it. */
   api: Api;
+  /** The form post variant (`postToServer`) over `api`. */
   TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
@@ -185,8 +186,10 @@ export function buildAppContext(input: AppContextInput): AppContext {
   const fetchFn = adapters.fetch;
 
   const http = createHttpFactory({ store, popups, platform, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp });
-  const commonServices = createCommonServices({ http, store, apiHost, platform, shared });
   const alertService = createAlertService(popups);
+  const getUrl = makeGetUrl(apiHost);
+  const api = createApi({ http, urlOf: (def) => getUrl(def.handler, def.action), tokenExpired: () => ctx.tokenExpired() });
+  const commonServices = createCommonServices({ api, store, apiHost, platform, shared });
 
   const tokenExpired = async (): Promise<void> => {
     const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
@@ -207,10 +210,10 @@ export function buildAppContext(input: AppContextInput): AppContext {
     apiHost,
     API: commonServices.API,
     commonServices,
-    api: createApi({ http, urlOf: commonServices.urlOf, tokenExpired: () => ctx.tokenExpired() }),
-    TavroService: createTavroService(http),
+    api,
+    TavroService: createTavroService(api),
     alertService,
-    actionVisitServices: createActionVisitServices({ commonServices, store, clock }),
+    actionVisitServices: createActionVisitServices({ api, store, clock }),
     UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),

@@ -9,6 +9,7 @@
  * Text keys hold texts (a number saved reads back as its text); JSON keys hold JSON texts and are
  * read back parsed: a value that is not of the key's form reads as null (nothing selected).
  */
+import type { MsgRecord } from '@velk/protocol';
 import type { Store } from './context.ts';
 import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
 
@@ -54,7 +55,8 @@ export interface RecordKeys {
   accessUser: { username: string; password: string };
   accessEmployee: JsonRecord;
   LanguageItem: { name: string; value: string };
-  MsgDetails: JsonRecord;
+  /** A record that was read back as a record; its fields are as untrusted as the server's. */
+  MsgDetails: MsgRecord;
   ehsAct: JsonRecord;
   car: JsonRecord;
   CarInfo: JsonRecord;

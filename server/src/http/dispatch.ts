@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import '@fastify/multipart';
-import { TOKEN_TIMEOUT, type Envelope } from '@velk/protocol';
+import { TOKEN_TIMEOUT, type Envelope, type Member } from '@velk/protocol';
+import { PreparedAnswer } from './prepared.ts';
 import { stmt, type Db } from '../db/index.ts';
 import { findAction, fail, registry, Refusal, type ActionContext, type ActionEntry, type ServerEnv, type UploadedFile } from './registry.ts';
 import { ParamError, v } from './validate.ts';
@@ -18,6 +19,20 @@ const inFlight = new WeakMap<Db, Map<string, Promise<Envelope>>>();
 
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).success === 'boolean';
+}
+
+const ANSWER_MEMBERS = ['obj', 'data', 'list'] as const;
+
+/**
+ * A member of a successful answer that the client would not read: one other than the
+ * definition's `member`, or a `list` that is no array. (Kept answers were checked when made.)
+ */
+function strayMember(member: Member, answer: Envelope): string | undefined {
+  // An action that answers its whole envelope may fill any member.
+  if (!answer.success || answer instanceof PreparedAnswer || member === 'envelope') return undefined;
+  for (const name of ANSWER_MEMBERS) if (name !== member && answer[name] !== undefined) return name;
+  if (member === 'list' && answer.list !== undefined && !Array.isArray(answer.list)) return 'list';
+  return undefined;
 }
 
 /** Texts of a single-valued credential parameter, or '' when absent or repeated. */
@@ -128,6 +143,11 @@ async function settle(req: FastifyRequest, entry: ActionEntry, answering: Promis
     const answer = await answering;
     if (!isEnvelope(answer)) {
       req.log.error({ handler, action }, 'action gave no envelope');
+      return fail(SERVER_ERROR);
+    }
+    const stray = strayMember(entry.def.member, answer);
+    if (stray) {
+      req.log.error({ handler, action, member: stray }, 'action answered in a member its definition does not declare');
       return fail(SERVER_ERROR);
     }
     return answer;

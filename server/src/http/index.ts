@@ -2,7 +2,7 @@
  * The framework every handler file builds on:
  *
  *   import { action, v, ok, fail } from '../../http/index.ts';
- *   action(MsgService.GetMsgCount, { params: v.object({ WorkdayNO: v.text(), Token: v.text() }) },
+ *   action(MsgService.GetMsgCount, { params: v.auth() },
  *     (p, ctx) => ok({ obj: ... }));
  */
 export { action, ok, fail, onServer, Refusal, listActions, findAction } from './registry.ts';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { ActionDef, Envelope } from '@velk/protocol';
+import type { ActionDef, Envelope, ParamsOf, ResultOf } from '@velk/protocol';
 import type { Db, EmployeeRow } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { MemoryOutbox, Outbox } from '../outbox/index.ts';
@@ -38,7 +38,8 @@ export interface AuthedContext extends ActionContext {
   employee: Readonly<EmployeeRow>;
 }
 
-export type ActionResult = Envelope | Promise<Envelope>;
+/** What an action function returns: an envelope whose members carry `R`, the definition's result type. */
+export type ActionResult<R = unknown> = Envelope<R> | Promise<Envelope<R>>;
 
 export interface UploadLimits {
   /** Most files in one request. */
@@ -47,19 +48,40 @@ export interface UploadLimits {
   maxFileBytes: number;
 }
 
-export interface ActionOptions<P, A extends boolean> {
-  /** Validator of the query parameters (usually `v.object({...})`). */
+export interface ActionOptions<P, A extends boolean, G extends boolean = boolean> {
+  /** Validator of the query parameters (usually `v.auth({...})`, `v.base({...})` or `v.object({...})`). */
   params: Validator<P>;
   /** `WorkdayNO` + `Token` must name a live token, else "Token is TimeOut". Default true. */
   auth?: A;
   /** A repeated `SubmitGuid` (a required parameter then) replays the first successful answer. */
-  guid?: boolean;
+  guid?: G;
   /** Accept a multipart form with files under these limits (form fields join the parameters). */
   upload?: UploadLimits;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDef = ActionDef<any, any>;
+
+/**
+ * Parameters the definition declares that `params` does not validate. The token check reads
+ * `WorkdayNO` and `Token` of an action with `auth`, and the replay check `SubmitGuid` of one with
+ * `guid`, so those need not be repeated there; a definition with open parameters (`Params`)
+ * names none.
+ */
+export type Unvalidated<D, P, A extends boolean, G extends boolean> = string extends keyof ParamsOf<D>
+  ? never
+  : Exclude<keyof ParamsOf<D>, keyof P | (false extends A ? never : 'WorkdayNO' | 'Token') | (true extends G ? 'SubmitGuid' : never)>;
+
+/**
+ * Fails the type-check, naming the missing parameters, when `params` leaves out a parameter that
+ * the definition declares ("Property 'unvalidatedParameters' is missing ... "CName" | "MobileNo"").
+ */
+export type CoversParams<D, P, A extends boolean, G extends boolean> = [Unvalidated<D, P, A, G>] extends [never]
+  ? unknown
+  : { unvalidatedParameters: Unvalidated<D, P, A, G> };
+
 export interface ActionEntry {
-  def: ActionDef<unknown, unknown>;
+  def: AnyDef;
   params: Validator<unknown>;
   auth: boolean;
   guid: boolean;
@@ -72,15 +94,16 @@ export const registry = new Map<string, Map<string, ActionEntry>>();
 
 /**
  * Registers one action of a handler, from its protocol declaration. The function receives the
- * validated parameters and the context, and returns an envelope (`ok(...)` or `fail(...)`);
- * anything it throws becomes `success` false with a short message.
+ * validated parameters and the context, and returns an envelope (`ok(...)` or `fail(...)`) whose
+ * members carry the definition's result type (`ResultOf<D>`: `ok({ obj })` of an action declared
+ * with `never` fails the type-check, and so does a list of the wrong records). `params` must
+ * validate every parameter the definition declares. Anything the function throws becomes
+ * `success` false with a short message.
  */
-// The ActionDef's own parameter and result types are for the client; the server validates what arrives.
-export function action<P, A extends boolean = true>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  def: ActionDef<any, any>,
-  options: ActionOptions<P, A>,
-  fn: (params: P, ctx: A extends false ? ActionContext : AuthedContext) => ActionResult,
+export function action<const D extends AnyDef, P, A extends boolean = true, G extends boolean = false>(
+  def: D,
+  options: ActionOptions<P, A, G> & CoversParams<D, P, A, G>,
+  fn: (params: P, ctx: false extends A ? ActionContext : AuthedContext) => ActionResult<ResultOf<D>>,
 ): void {
   let actions = registry.get(def.handler);
   if (!actions) {
@@ -110,15 +133,23 @@ export function listActions(): Array<{ handler: string; action: string }> {
   return out.sort((a, b) => (a.handler === b.handler ? a.action.localeCompare(b.action) : a.handler.localeCompare(b.handler)));
 }
 
-type Members<T> = Omit<Envelope<T>, 'success'>;
+/** The members an answer may carry besides `success`. */
+type Members = { message?: string; obj?: unknown; data?: unknown; list?: unknown[] };
 
-/** A successful answer: `{ success: true, ...members }`. */
-export function ok<T = unknown>(members: Members<T> = {}): Envelope<T> {
+/**
+ * A successful answer: `{ success: true, ...members }`. Its type keeps the members as given, so
+ * the action's declared result type checks them.
+ */
+export function ok(): { success: true };
+export function ok<M extends Members>(members: M): { success: true } & M;
+export function ok(members: Members = {}): Envelope {
   return { success: true, ...members };
 }
 
 /** A refusal: `{ success: false, message, ...members }`; the client shows `message` unchanged. */
-export function fail<T = unknown>(message: string, members: Omit<Members<T>, 'message'> = {}): Envelope<T> {
+export function fail(message: string): { success: false; message: string };
+export function fail<M extends Omit<Members, 'message'>>(message: string, members: M): { success: false; message: string } & M;
+export function fail(message: string, members: Omit<Members, 'message'> = {}): Envelope {
   return { success: false, message, ...members };
 }
 

@@ -201,4 +201,50 @@ function any(): Validator<unknown> {
   return make(true, (raw) => raw);
 }
 
-export const v = { text, int, num, bool, oneOf, list, json, object, any };
+/**
+ * The limits of the credential and base parameters, the same for every action. Real values are
+ * far shorter (employee numbers have 8 digits, tokens 43 characters); these only keep oversized
+ * input out.
+ */
+export const PARAM_LIMITS = {
+  WorkdayNO: 32,
+  Token: 128,
+  CName: 64,
+  MobileNo: 32,
+  Segment_ID: 64,
+  Organization: 128,
+} as const;
+
+const credentialFields = () => ({
+  WorkdayNO: text({ max: PARAM_LIMITS.WorkdayNO }),
+  Token: text({ max: PARAM_LIMITS.Token }),
+});
+
+/** A base parameter the client sends as stored (it may be empty); the roster row is what counts. */
+const baseText = (max: number) => text({ max, allowEmpty: true }).default('');
+
+/**
+ * `WorkdayNO` and `Token` (both required), and the action's own parameters:
+ * `params: v.auth({ Msg_ID: v.text({ max: 64 }) })`.
+ */
+function auth<S extends Shape = Record<never, never>>(fields?: S) {
+  return object({ ...credentialFields(), ...(fields ?? ({} as S)) });
+}
+
+/**
+ * The six base parameters (`WorkdayNO` and `Token` required; `CName`, `MobileNo`, `Segment_ID`,
+ * `Organization` as the client stored them, '' when absent), and the action's own parameters:
+ * `params: v.base({ IdeaType: v.text({ max: 20 }) })`.
+ */
+function base<S extends Shape = Record<never, never>>(fields?: S) {
+  return object({
+    ...credentialFields(),
+    CName: baseText(PARAM_LIMITS.CName),
+    MobileNo: baseText(PARAM_LIMITS.MobileNo),
+    Segment_ID: baseText(PARAM_LIMITS.Segment_ID),
+    Organization: baseText(PARAM_LIMITS.Organization),
+    ...(fields ?? ({} as S)),
+  });
+}
+
+export const v = { text, int, num, bool, oneOf, list, json, object, any, auth, base };

@@ -3,7 +3,6 @@ import { useReferenceServer, useScriptedServer } from '../../../test/harness.ts'
 import { MyMsgCtrl } from './MyMsgCtrl.ts';
 import { MyMsgDetailCtrl } from './MyMsgDetailCtrl.ts';
 
-const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 describe('my messages against the reference server', () => {
   const reference = useReferenceServer({ state: 'tab.myMsg' });
@@ -60,22 +59,7 @@ describe('my messages against the reference server', () => {
     expect(detail.time).toBe(`${row.record.CreateDate.slice(0, 10)} 03:04:05`);
   });
 
-  it('an expired token: the list and the detail both apply the token-expiry rule', async () => {
-    const ctx = await reference.signedInContext();
-    const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
-    const list = new MyMsgCtrl(ctx);
-    await list.enter();
-    expect(list.rows).toEqual([]);
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
-    expect(ctx.shared.MsgCount).toBe('');
-
-    ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01', Type: 'x', CreateDate: '2026-01-01 00:00:00' });
-    ctx.popups.clear();
-    await new MyMsgDetailCtrl(ctx).enter();
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 
   it("another employee's message cannot be marked read", async () => {
     const ctx = await reference.signedInContext('10000002');

@@ -50,24 +50,7 @@ describe('RulesCtrl against the reference server', () => {
     expect(c.showStart).toBe(false);
   });
 
-  it('without a stored employee record: alert and sign-in, nothing asked', async () => {
-    const ctx = reference.context({ state: 'tabPoints.rules' });
-    const { c } = screen(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual(['凭证过时，请重新登录']);
-    expect(ctx.nav.states()).toEqual(['signin']);
-    expect(ctx.popups.of('showOverlay')).toEqual([]);
-  });
-
-  it('an expired token gives the token-expiry rule and an empty slide box', async () => {
-    const ctx = reference.context();
-    ctx.store.save('accessEmployee', { WorkdayNO: '10000001', Token: 'expired', Segment_ID: SEGMENT });
-    const { c } = screen(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual(['登录失效，请重新登录']);
-    expect(ctx.nav.states()).toEqual(['signin']);
-    expect(c.items).toEqual([]);
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 
   it.each([
     ['10000001', 'of the segment', '99999999', { isShowSubmit: true, showdescription: false }],

@@ -1,24 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, startServer } from '../../../e2e/fixtures.ts';
-
-test.describe.configure({ timeout: 60_000 });
-
-async function signIn(page: Page, username: string, origin = '', language: 'CN' | 'US' = 'CN'): Promise<void> {
-  // The first load of a fresh server may still be settling (service worker, late chunks): retry
-  // the whole sign-in until the home dashboard shows.
-  await expect(async () => {
-    await page.goto(`${origin}/signin`);
-    await page.waitForLoadState('networkidle');
-    // A start-up request of a server still warming up may have failed; its popup is not ours to test.
-    const stray = page.locator('ion-alert button', { hasText: '算了' });
-    if (await stray.isVisible()) await stray.click();
-    await page.locator('select[name="language"]').selectOption(language);
-    await page.getByPlaceholder(language === 'CN' ? '工号' : 'Employee ID').fill(username);
-    await page.getByPlaceholder(language === 'CN' ? '密码' : 'Password').fill('velk1234');
-    await page.locator('ion-button', { hasText: 'Login' }).click({ timeout: 5000 });
-    await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 8000 });
-  }).toPass({ timeout: 45_000 });
-}
+import { test, expect, startServer, signIn } from '../../../e2e/fixtures.ts';
+import { RED_ENVELOPE_TIMING } from '../../ui/RedEnvelope.ts';
 
 /** A tab of the points frame, by its exact label. */
 const pointsTab = (page: Page, label: string) => page.locator('.points-tabs').getByRole('tab', { name: label, exact: true });
@@ -36,8 +18,12 @@ async function answerAll(page: Page): Promise<void> {
   }
 }
 
-test('10000001 answers every item, submits, sees the envelope or "提交成功" and the new record; the balance follows', async ({ page }) => {
-  await signIn(page, '10000001');
+test('an employee like 10000001 answers every item, submits, sees the envelope or "提交成功" and the new record; the balance follows', async ({ page, seedEmployee }) => {
+  // One evaluation per employee and day: an employee of this test's own, with the demo history.
+  const me = await seedEmployee();
+  // The envelope shakes, shows and closes on timers: the page's clock is moved on instead.
+  await page.clock.install();
+  await signIn(page, me);
   await page.getByText('有奖自评').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
   const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
@@ -66,16 +52,19 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
 
   const envelope = page.getByTestId('red-envelope');
   const success = page.locator('ion-alert', { hasText: '提交成功' });
-  await expect(envelope.or(success)).toBeVisible({ timeout: 10_000 });
+  await expect(envelope.or(success)).toBeVisible();
   let won = 0;
   if (await envelope.isVisible()) {
     await page.getByTestId('red-envelope-envelope').click();
     const window = page.getByTestId('red-envelope-window');
-    await expect(window).toHaveClass(/shown/, { timeout: 4000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs);
+    await expect(window).toHaveClass(/shown/);
     const text = (await window.innerText()).trim();
     expect(text).toMatch(/^红包金额:\d+(\.\d+)?元$/);
     won = Number(/[\d.]+/.exec(text)![0]);
-    await expect(envelope).toHaveCount(0, { timeout: 6000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.showMs);
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.fadeMs);
+    await expect(envelope).toHaveCount(0);
   } else {
     await success.locator('button', { hasText: 'OK' }).click();
   }
@@ -149,7 +138,8 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
   // A server of its own on which every evaluation wins an envelope.
   const server = await startServer({ VELK_REDBAG_PROBABILITY: '1' });
   try {
-    await signIn(page, '10000004', server.url);
+    await page.clock.install();
+    await signIn(page, '10000004', { origin: server.url });
     await page.goto(`${server.url}/tabPoints/rules/any`);
     await answerAll(page);
     await activeSlide(page).getByTestId('rules-submit').click();
@@ -160,10 +150,15 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
     await expect(window).not.toHaveClass(/shown/);
     await envelope.click();
     await expect(envelope).toHaveClass(/shaking/);
-    await expect(window).toHaveClass(/shown/, { timeout: 3000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs - 100);
+    await expect(window).not.toHaveClass(/shown/);
+    await page.clock.fastForward(100);
+    await expect(window).toHaveClass(/shown/);
     await expect(envelope).not.toHaveClass(/shaking/);
     await expect(window).toHaveText(/^红包金额:\d+(\.\d+)?元$/);
-    await expect(page.getByTestId('red-envelope')).toHaveCount(0, { timeout: 5000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.showMs);
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.fadeMs);
+    await expect(page.getByTestId('red-envelope')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabPoints\/points$/);
     await expect(page.getByTestId('points-record').first()).toContainText('几秒前');
   } finally {
@@ -172,7 +167,7 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
 });
 
 test('in English the tabs and headings follow the language and the chart labels stay Chinese', async ({ page }) => {
-  await signIn(page, '10000001', '', 'US');
+  await signIn(page, '10000001', { language: 'US' });
   // Within the run (a fresh load would start in the language of the sign-in screen's next visit).
   await page.getByText('Self-Appraisal').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);

@@ -1,10 +1,10 @@
 /**
  * Published content releases under /www/: each file of the release in the published folder
- * (VELK_WWW, default <data folder>/www), as scripts/publish-www.mjs put it there. A new build
+ * (settings.wwwDir: VELK_WWW, default <data folder>/www), as scripts/publish-www.mjs put it there. A new build
  * published there is a new release for the clients that check for updates.
  */
 import { readFile, stat } from 'node:fs/promises';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { onServer } from '../../http/index.ts';
 import { injectApiHost } from '../../http/routes.ts';
 
@@ -14,12 +14,6 @@ const TYPES: Record<string, string> = {
   sig: 'text/plain; charset=utf-8', svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg',
   gif: 'image/gif', webp: 'image/webp', ico: 'image/x-icon', woff: 'font/woff', woff2: 'font/woff2', txt: 'text/plain; charset=utf-8',
 };
-
-export function publishedDir(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
-  const raw = env.VELK_WWW?.trim();
-  if (!raw) return join(dataDir, 'www');
-  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
-}
 
 /** The file a request path names inside `root`, or null when it would leave it. */
 export function fileInside(root: string, path: string): string | null {
@@ -36,7 +30,7 @@ export function fileInside(root: string, path: string): string | null {
 }
 
 onServer((app, _settings, env) => {
-  const root = publishedDir(env.dataDir);
+  const root = env.settings.wwwDir;
   app.get<{ Params: { '*': string } }>('/www/*', async (req, reply) => {
     const file = fileInside(root, req.params['*']);
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('Not found\n');

@@ -6,12 +6,7 @@ import type { HomeSlide } from '@velk/protocol';
 import { action, fail, ok, onServer, v } from '../../http/index.ts';
 import { REPO_ROOT } from '../../settings.ts';
 
-const base = {
-  WorkdayNO: v.text({ max: 64 }),
-  Token: v.text({ max: 256 }),
-};
-
-action(CorvantaService.GetHomeSlideImg, { params: v.object(base) }, (_p, ctx) => {
+action(CorvantaService.GetHomeSlideImg, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare('SELECT SlideImgUrl, NoticeID, NoticeTitle FROM home_slides ORDER BY Sort, ID')
     .all() as Array<{ SlideImgUrl: string; NoticeID: string | null; NoticeTitle: string }>;
@@ -22,7 +17,7 @@ action(CorvantaService.GetHomeSlideImg, { params: v.object(base) }, (_p, ctx) =>
 /** States from which a new identity number may be handed in. */
 const MAY_REGISTER = new Set(['UnRegistration', 'FailedRegistration', 'WaitRegistration']);
 
-action(CorvantaService.RealNameRegistration, { params: v.object({ ...base, IDNO: v.text({ max: 64 }) }) }, (p, ctx) => {
+action(CorvantaService.RealNameRegistration, { params: v.base({ IDNO: v.text({ max: 64 }) }) }, (p, ctx) => {
   const idno = p.IDNO.trim();
   if (idno === '') return fail('身份证号不能为空');
   // HR's confirmation is final: a confirmed employee cannot send the number again.

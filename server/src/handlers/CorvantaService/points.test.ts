@@ -33,11 +33,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
 });
+const defaults = testSettings();
+/** The server's red-envelope and tester settings for one test (put back after it). */
+function setting(change: { probability?: number; budgetFen?: number; maxFen?: number; testerNo?: string }) {
+  const { testerNo, ...redbag } = change;
+  Object.assign(app.velk.settings.redbag, redbag);
+  if (testerNo !== undefined) app.velk.settings.testerNo = testerNo;
+}
 afterEach(() => {
-  delete process.env.VELK_REDBAG_PROBABILITY;
-  delete process.env.VELK_REDBAG_BUDGET_FEN;
-  delete process.env.VELK_REDBAG_MAX_FEN;
-  delete process.env.VELK_EVALUATION_TESTER_NO;
+  app.velk.settings.redbag = { ...defaults.redbag };
+  app.velk.settings.testerNo = defaults.testerNo;
 });
 
 async function call(actionName: string, no: string, extra: Record<string, string> = {}) {
@@ -91,8 +96,7 @@ describe('GetEvaluateDetails', () => {
 
 describe('Submit', () => {
   it('scores from the slots chosen, records the evaluation once per China day and pays into the wallet', async () => {
-    process.env.VELK_REDBAG_PROBABILITY = '1';
-    process.env.VELK_REDBAG_BUDGET_FEN = '1';
+    setting({ probability: 1, budgetFen: 1 });
     clock = new Date('2026-12-23T02:00:00Z');
     const items = await form();
     const picks = ['ItemII', 'ItemI', 'ItemIII', 'ItemIV', 'ItemI', 'ItemII'];
@@ -120,11 +124,9 @@ describe('Submit', () => {
 
   it('pays no envelope once the day budget is spent, or with probability 0', async () => {
     clock = new Date('2026-12-23T16:00:00Z'); // 90000001 took the 1 fen of this day above
-    process.env.VELK_REDBAG_PROBABILITY = '1';
-    process.env.VELK_REDBAG_BUDGET_FEN = '1';
+    setting({ probability: 1, budgetFen: 1 });
     expect(await submit('90000004', await details(ALL_FIRST))).toEqual({ success: true, data: 0 });
-    process.env.VELK_REDBAG_PROBABILITY = '0';
-    process.env.VELK_REDBAG_BUDGET_FEN = '100000';
+    setting({ probability: 0, budgetFen: 100000 });
     expect(await submit('90000005', await details(ALL_FIRST))).toEqual({ success: true, data: 0 });
     expect((await call('GetRedEnvelopLog', '90000004')).list).toEqual([]);
   });
@@ -133,8 +135,7 @@ describe('Submit', () => {
     clock = new Date('2026-12-24T02:00:00Z');
     expect(await submit('90000002', await details(ALL_FIRST))).toEqual({ success: false, message: SEGMENT_REFUSAL });
     expect((await call('GetPointsHistory', '90000002')).list).toEqual([]);
-    process.env.VELK_EVALUATION_TESTER_NO = '90000003';
-    process.env.VELK_REDBAG_PROBABILITY = '0';
+    setting({ testerNo: '90000003', probability: 0 });
     expect(await submit('90000003', await details(ALL_FIRST))).toEqual({ success: true, data: 0 });
   });
 

@@ -3,9 +3,9 @@
  *
  * An accepted evaluation is one row of evaluate_submissions, scored by the server from the slots
  * chosen (the client's own figures are not trusted); points per day, week, month and year are sums
- * over those rows in China time. A red envelope may come with it: with probability
- * VELK_REDBAG_PROBABILITY, a random amount of 1 fen to VELK_REDBAG_MAX_FEN, as long as the
- * envelopes of the current China day stay within VELK_REDBAG_BUDGET_FEN. Won envelopes (of any
+ * over those rows in China time. A red envelope may come with it (settings.redbag): with its
+ * probability, a random amount of 1 fen to its largest, as long as the envelopes of the current
+ * China day stay within its budget. Won envelopes (of any
  * feature) are rows of red_envelopes; the wallet balance is their sum. Money is integer fen here
  * and yuan in the answers.
  */
@@ -18,51 +18,12 @@ import {
   type RedEnvelopEntry,
 } from '@velk/protocol/CorvantaService/points';
 import { action, chinaDate, chinaTime, fail, ok, v, type Db } from '../../http/index.ts';
+import type { RedbagSettings } from '../../settings.ts';
 
 export { EVALUATION_SEGMENT_ID };
 
 export const SEGMENT_REFUSAL = '此项功能暂时未对你所在的事业部开放，敬请期待';
 export const SAME_DAY_REFUSAL = '你今天已经提交过自评了，请明天再来';
-
-export interface RedbagSettings {
-  /** Most fen handed out in self-evaluation envelopes per China day. */
-  budgetFen: number;
-  /** Chance of an envelope per accepted evaluation, 0 to 1. */
-  probability: number;
-  /** Largest single envelope in fen. */
-  maxFen: number;
-  /** The test account that may submit whatever its segment. */
-  testerNo: string;
-}
-
-function envInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
-  return n;
-}
-
-/** Red-envelope settings from the environment (read at every evaluation, checked at start-up). */
-export function redbagSettings(env: NodeJS.ProcessEnv = process.env): RedbagSettings {
-  const rawP = env.VELK_REDBAG_PROBABILITY;
-  let probability = 0.5;
-  if (rawP !== undefined && rawP.trim() !== '') {
-    probability = Number(rawP);
-    if (!Number.isFinite(probability) || probability < 0 || probability > 1) {
-      throw new Error(`VELK_REDBAG_PROBABILITY must be a number from 0 to 1, not "${rawP}"`);
-    }
-  }
-  return {
-    budgetFen: envInt(env, 'VELK_REDBAG_BUDGET_FEN', 20000, 0),
-    probability,
-    maxFen: envInt(env, 'VELK_REDBAG_MAX_FEN', 300, 1),
-    testerNo: env.VELK_EVALUATION_TESTER_NO?.trim() || '10000004',
-  };
-}
-
-// A malformed setting stops the server at start-up rather than at the first evaluation.
-redbagSettings();
 
 /** Integer fen as a yuan number (150 -> 1.5). */
 export function yuan(fen: number): number {
@@ -148,12 +109,11 @@ export function drawRedbag(db: Db, now: Date, s: RedbagSettings, random: (maxExc
   return Math.min(left, 1 + random(s.maxFen));
 }
 
-const auth = { WorkdayNO: v.text({ max: 40 }), Token: v.text({ max: 200 }) };
-const authOnly = v.object(auth);
+const authOnly = v.auth();
 
 type DetailRow = EvaluateDetailRecord;
 
-action(P.GetEvaluateDetails, { params: v.object({ ...auth, Evaluate_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
+action(P.GetEvaluateDetails, { params: v.auth({ Evaluate_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
   const form = ctx.db.prepare('SELECT 1 FROM evaluate_forms WHERE Evaluate_ID = ?').get(p.Evaluate_ID);
   if (!form) return fail('评分表不存在');
   const list = ctx.db
@@ -169,8 +129,7 @@ action(P.GetEvaluateDetails, { params: v.object({ ...auth, Evaluate_ID: v.text({
 action(
   P.Submit,
   {
-    params: v.object({
-      ...auth,
+    params: v.auth({
       Segment_ID: v.text({ max: 64, allowEmpty: true }).optional(),
       Grade: v.text({ max: 40, allowEmpty: true }).optional(),
       Evaluate_ID: v.text({ max: 64 }),
@@ -179,9 +138,8 @@ action(
   },
   (p, ctx) => {
     const me = ctx.employee;
-    const settings = redbagSettings();
     // The roster decides the segment, not the parameter the phone sends.
-    if (me.Segment_ID !== EVALUATION_SEGMENT_ID && me.WorkdayNO !== settings.testerNo) return fail(SEGMENT_REFUSAL);
+    if (me.Segment_ID !== EVALUATION_SEGMENT_ID && me.WorkdayNO !== ctx.settings.testerNo) return fail(SEGMENT_REFUSAL);
 
     const items = ctx.db
       .prepare('SELECT * FROM evaluate_details WHERE Evaluate_ID = ? ORDER BY Sort')
@@ -215,7 +173,7 @@ action(
     const done = ctx.db.prepare('SELECT 1 FROM evaluate_submissions WHERE WorkdayNO = ? AND LocalDay = ?').get(me.WorkdayNO, day);
     if (done) return fail(SAME_DAY_REFUSAL);
 
-    const fen = drawRedbag(ctx.db, now, settings);
+    const fen = drawRedbag(ctx.db, now, ctx.settings.redbag);
     const id = ctx.db
       .prepare(
         'INSERT INTO evaluate_submissions (WorkdayNO, Evaluate_ID, Score, RedbagFen, LocalDay, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)',

@@ -61,7 +61,7 @@ action(
 action(
   CorvantaService.OperationLog,
   {
-    params: v.object({
+    params: v.auth({
       opType: v.text({ max: 200 }),
       opContent: v.text({ max: 2000, allowEmpty: true }).default(''),
     }),

@@ -6,8 +6,6 @@ import { stmt } from '../../db/index.ts';
 import { chinaTime, fromStored } from '../../http/time.ts';
 import { answerCache } from '../../http/prepared.ts';
 
-const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
-
 /** A row of the message list, as the list statement gives it (raw: its columns in order). */
 type MessageRow = [
   Msg_ID: string,
@@ -22,7 +20,7 @@ type MessageRow = [
 
 export const READ_STATUS = { read: '已读', unread: '未读' } as const;
 
-action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
+action(MsgService.GetMsgCount, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
   // Both counts in one statement. Unread notices: every notice less those this employee has
   // opened (one read row per notice and employee; reads of a notice no longer listed do not count).
@@ -35,7 +33,7 @@ action(MsgService.GetMsgCount, { params: v.object(credentials) }, (_p, ctx) => {
   return ok({ obj: { MyMsgCount: counts.msg, MyNoticeCount: counts.notice } });
 });
 
-action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
+action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
   // The answer is kept, serialised and compressed, until this employee's messages change (a new
   // message, one marked read): opening the tab again costs one lookup.
@@ -66,7 +64,7 @@ action(MsgService.GetMsgList, { params: v.object(credentials) }, (_p, ctx) => {
   return cache.put(key, version, ok({ list }));
 });
 
-action(MsgService.UpdateMsgStatus, { params: v.object({ ...credentials, Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
+action(MsgService.UpdateMsgStatus, { params: v.auth({ Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
   // Only the addressee's own message can be marked; a second opening keeps the first read time.
   const res = stmt(ctx.db, 'UPDATE messages SET ReadAt = COALESCE(ReadAt, ?) WHERE Msg_ID = ? AND WorkdayNO = ?').run(ctx.now().toISOString(), p.Msg_ID, ctx.employee.WorkdayNO);
   if (res.changes === 0) return fail('消息不存在');

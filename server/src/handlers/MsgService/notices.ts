@@ -4,8 +4,7 @@ import type { NoticeComment, NoticeListEntry } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { chinaTime, fromStored } from '../../http/time.ts';
 
-const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
-const noticeParams = { ...credentials, NoticeID: v.text({ max: 64 }) };
+const noticeID = { NoticeID: v.text({ max: 64 }) };
 
 /** The kinds of things readers may comment on through these actions. */
 const COMMENT_MODELS = ['Notice'] as const;
@@ -23,7 +22,7 @@ interface NoticeRow {
   LikeCount: number;
 }
 
-action(MsgService.GetNoticeList, { params: v.object(credentials) }, (_p, ctx) => {
+action(MsgService.GetNoticeList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db.prepare('SELECT NoticeID, NoticeTitle, ImgPath, CreatedAt FROM notices ORDER BY CreatedAt DESC, NoticeID').all() as NoticeRow[];
   const list: NoticeListEntry[] = rows.map((r) => {
     const entry: NoticeListEntry = { NoticeID: r.NoticeID, NoticeTitle: r.NoticeTitle, CreateDate: chinaTime(fromStored(r.CreatedAt)) };
@@ -33,7 +32,7 @@ action(MsgService.GetNoticeList, { params: v.object(credentials) }, (_p, ctx) =>
   return ok({ list });
 });
 
-action(MsgService.GetNoticeHTML, { params: v.object(noticeParams) }, (p, ctx) => {
+action(MsgService.GetNoticeHTML, { params: v.auth(noticeID) }, (p, ctx) => {
   const db = ctx.db;
   const row = db.transaction(() => {
     const found = db.prepare('UPDATE notices SET ReadCount = ReadCount + 1 WHERE NoticeID = ?').run(p.NoticeID);
@@ -50,7 +49,7 @@ action(MsgService.GetNoticeHTML, { params: v.object(noticeParams) }, (p, ctx) =>
   return ok({ list: [{ NoticeHtml: row.NoticeHtml, ReadCount: row.ReadCount, LikeCount: row.LikeCount }] });
 });
 
-action(MsgService.AddLike, { params: v.object(noticeParams) }, (p, ctx) => {
+action(MsgService.AddLike, { params: v.auth(noticeID) }, (p, ctx) => {
   // Every like counts: the client sets no limit and the campus wants none.
   const res = ctx.db.prepare('UPDATE notices SET LikeCount = LikeCount + 1 WHERE NoticeID = ?').run(p.NoticeID);
   if (res.changes === 0) return fail('公告不存在');
@@ -60,8 +59,8 @@ action(MsgService.AddLike, { params: v.object(noticeParams) }, (p, ctx) => {
 action(
   MsgService.AddComments,
   {
-    params: v.object({
-      ...noticeParams,
+    params: v.auth({
+      ...noticeID,
       SID: v.text({ max: 64 }),
       Model: v.oneOf(COMMENT_MODELS),
       Comments: v.text({ max: 4000 }),
@@ -80,7 +79,7 @@ action(
   },
 );
 
-action(MsgService.GetReplyComments, { params: v.object(noticeParams) }, (p, ctx) => {
+action(MsgService.GetReplyComments, { params: v.auth(noticeID) }, (p, ctx) => {
   const rows = ctx.db
     .prepare(
       `SELECT COALESCE(e.CName, c.WorkdayNO) AS Chinese_Name, c.CreatedAt, c.Content

@@ -1,0 +1,208 @@
+/**
+ * The rules every signed-in screen shares, as one table over all controllers, against the
+ * reference server:
+ *
+ * - a stored token the server no longer knows ("Token is TimeOut"): the token-expiry rule
+ *   (the alert "登录失效，请重新登录" once, then sign-in), and the screen shows nothing of the answer;
+ * - no stored employee record at all: what the row says, usually "凭证过时，请重新登录", sign-in,
+ *   and nothing sent.
+ *
+ * A new controller adds a row to CONTROLLERS: how to build it, what to leave for it in the store
+ * (a hand-off from the screen before), what to call (default `enter()`), and what must happen.
+ */
+import { describe, expect, it } from 'vitest';
+import { useReferenceServer, type TestContext } from './harness.ts';
+import { HomeCtrl } from '../src/features/home/HomeCtrl.ts';
+import { MyMsgCtrl } from '../src/features/messages/MyMsgCtrl.ts';
+import { MyMsgDetailCtrl } from '../src/features/messages/MyMsgDetailCtrl.ts';
+import { NoticeListCtrl } from '../src/features/notices/NoticeListCtrl.ts';
+import { NoticeHtmlCtrl } from '../src/features/notices/NoticeHtmlCtrl.ts';
+import { RulesCtrl } from '../src/features/points/RulesCtrl.ts';
+import { PointsCtrl } from '../src/features/points/PointsCtrl.ts';
+import { RankingCtrl } from '../src/features/points/RankingCtrl.ts';
+import { PointsAccountCtrl } from '../src/features/points/PointsAccountCtrl.ts';
+import { MyAccountMoneyCtrl } from '../src/features/points/MyAccountMoneyCtrl.ts';
+import { redEnvelopeOpener } from '../src/ui/RedEnvelope.ts';
+
+export const TOKEN_EXPIRED = '登录失效，请重新登录';
+export const NO_RECORD = '凭证过时，请重新登录';
+
+/**
+ * What a screen does:
+ * - 'expiry': the token-expiry rule: the one alert "登录失效，请重新登录", then sign-in (no way back);
+ * - 'no record': the alert "凭证过时，请重新登录", then sign-in; no request sent, no waiting overlay;
+ * - 'quiet': no alert and no navigation (the screen shows its empty state).
+ */
+export type Outcome = 'expiry' | 'no record' | 'quiet';
+
+export interface ControllerRow<C = unknown> {
+  /** The controller's name, as the test names it. */
+  name: string;
+  /** Builds the controller as its page does. */
+  make: (ctx: TestContext) => C;
+  /** What the screen before leaves in the store for it (a hand-off), set before `run`. */
+  prepare?: (ctx: TestContext) => void;
+  /** What the page calls when the screen shows; default `enter()`. */
+  run?: (c: C, ctx: TestContext) => Promise<void>;
+  /** With a stored token the server no longer knows. */
+  expired: Outcome;
+  /** With no stored employee record. */
+  noRecord: Outcome;
+  /** What the screen must show in both cases, beyond the outcome (empty lists, blank counts ...). */
+  shows?: (c: C, ctx: TestContext) => void;
+}
+
+/** A row with the controller's type kept for its own callbacks. */
+const row = <C>(r: ControllerRow<C>): ControllerRow => r as ControllerRow;
+
+export const CONTROLLERS: ControllerRow[] = [
+  row({
+    name: 'HomeCtrl',
+    make: (ctx) => {
+      const c = new HomeCtrl(ctx);
+      c.attachSlideBox({ update: () => undefined, next: () => undefined });
+      return c;
+    },
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c, ctx) => {
+      expect(c.slides).toEqual([]);
+      expect([ctx.shared.MsgCount, c.NoticeCount]).toEqual(['', '']);
+    },
+  }),
+  row({
+    name: 'MyMsgCtrl',
+    make: (ctx) => new MyMsgCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'expiry',
+    shows: (c, ctx) => {
+      expect(c.rows).toEqual([]);
+      expect(ctx.shared.MsgCount).toBe('');
+    },
+  }),
+  row({
+    name: 'MyMsgDetailCtrl',
+    make: (ctx) => new MyMsgDetailCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01', Type: '系统消息', CreateDate: '2026-01-01 00:00:00' }),
+    expired: 'expiry',
+    noRecord: 'expiry',
+  }),
+  row({
+    name: 'NoticeListCtrl',
+    make: (ctx) => new NoticeListCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'expiry',
+    shows: (c) => expect(c.rows).toEqual([]),
+  }),
+  row({
+    name: 'NoticeHtmlCtrl',
+    make: (ctx) => new NoticeHtmlCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('noticeID', 'N1001'),
+    expired: 'expiry',
+    noRecord: 'expiry',
+    shows: (c, ctx) => {
+      expect(c.html).toBe('');
+      // Still there for the notice's next showing.
+      expect(ctx.store.get('noticeID')).toBe('N1001');
+    },
+  }),
+  row({
+    name: 'RulesCtrl',
+    make: (ctx) => {
+      const c = new RulesCtrl(ctx, redEnvelopeOpener(ctx.clock, () => undefined), '99999999');
+      c.slideBox = { next: () => undefined };
+      return c;
+    },
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.items).toEqual([]),
+  }),
+  row({
+    name: 'PointsCtrl',
+    make: (ctx) => new PointsCtrl(ctx),
+    // The records screen shows an empty list without a word.
+    expired: 'quiet',
+    noRecord: 'no record',
+    shows: (c) => expect(c.records).toEqual([]),
+  }),
+  row({
+    name: 'RankingCtrl',
+    make: (ctx) => new RankingCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.month, c.year]).toEqual([null, null]),
+  }),
+  row({
+    name: 'PointsAccountCtrl',
+    make: (ctx) => new PointsAccountCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.balance, c.entries]).toEqual(['', []]),
+  }),
+  row({
+    name: 'MyAccountMoneyCtrl',
+    make: (ctx) => new MyAccountMoneyCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.balance, c.entries]).toEqual(['', []]),
+  }),
+];
+
+/** Records the address of every request the context sends (records of visits left out). */
+function recordRequests(ctx: TestContext): string[] {
+  const sent: string[] = [];
+  const send = ctx.http.send.bind(ctx.http);
+  ctx.http.send = (config) => {
+    if (!config.url.includes('ActionVisitService')) sent.push(config.url);
+    return send(config);
+  };
+  return sent;
+}
+
+function expectOutcome(ctx: TestContext, outcome: Outcome, sent: string[]): void {
+  const alerts = ctx.popups.alertTexts();
+  const states = ctx.nav.calls.map((c) => `${c.kind} ${'state' in c ? c.state : ''}`.trim());
+  if (outcome === 'quiet') {
+    expect({ alerts, states }).toEqual({ alerts: [], states: [] });
+  } else if (outcome === 'expiry') {
+    expect(alerts).toEqual([TOKEN_EXPIRED]);
+    expect(states.at(-1)).toBe('goRoot signin');
+    expect(states.filter((s) => s === 'goRoot signin')).toHaveLength(1);
+  } else {
+    expect(alerts).toEqual([NO_RECORD]);
+    expect(states).toEqual(['goRoot signin']);
+    expect(sent).toEqual([]);
+    expect(ctx.popups.of('showOverlay')).toEqual([]);
+  }
+}
+
+describe('every signed-in screen with an expired token or no stored record', () => {
+  const reference = useReferenceServer();
+
+  describe.each(CONTROLLERS.map((r) => [r.name, r] as const))('%s', (_name, r) => {
+    it(`an expired token: ${r.expired}`, async () => {
+      const ctx = await reference.signedInContext('10000001');
+      const record = JSON.parse(ctx.store.get('accessEmployee')!) as Record<string, unknown>;
+      ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
+      ctx.shared.employee = { ...record, Token: 'expired' };
+      r.prepare?.(ctx);
+      ctx.popups.clear();
+      ctx.nav.calls.length = 0;
+      const sent = recordRequests(ctx);
+      const c = r.make(ctx);
+      await (r.run ? r.run(c, ctx) : (c as { enter(): Promise<void> }).enter());
+      expectOutcome(ctx, r.expired, sent);
+      r.shows?.(c, ctx);
+    });
+
+    it(`no stored employee record: ${r.noRecord}`, async () => {
+      const ctx = reference.context();
+      r.prepare?.(ctx);
+      const sent = recordRequests(ctx);
+      const c = r.make(ctx);
+      await (r.run ? r.run(c, ctx) : (c as { enter(): Promise<void> }).enter());
+      expectOutcome(ctx, r.noRecord, sent);
+      r.shows?.(c, ctx);
+    });
+  });
+});
