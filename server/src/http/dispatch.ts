@@ -37,7 +37,9 @@ const ANSWER_MEMBERS = ['obj', 'data', 'list'] as const;
 function strayMember(member: Member, answer: Envelope): string | undefined {
   // An action that answers its whole envelope may fill any member.
   if (!answer.success || answer instanceof PreparedAnswer || member === 'envelope') return undefined;
-  for (const name of ANSWER_MEMBERS) if (name !== member && answer[name] !== undefined) return name;
+  // 'obj?': a record that a success may leave out.
+  const declared = member === 'obj?' ? 'obj' : member;
+  for (const name of ANSWER_MEMBERS) if (name !== declared && answer[name] !== undefined) return name;
   if (member === 'list' && answer.list !== undefined && !Array.isArray(answer.list)) return 'list';
   return undefined;
 }
