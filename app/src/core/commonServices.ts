@@ -5,7 +5,7 @@
  * failed), except `login`, which answers with its outcome text.
  */
 import {
-  AccountService, CorvantaService, MsgService,
+  AccountService, CorvantaService, EHSActService, KqcxService, MealOrder, MsgService, ResearchService,
   type BaseParams, type ParamsOf, type ResultOf, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
   type GetPhoneSecurityCodeParams, type GetSecurityCodeParams, type MsgCounts, type OperationLogParams, type RegisterParams,
 } from '@velk/protocol';
@@ -19,47 +19,51 @@ export function makeGetUrl(apiHost: string) {
   return (pageName: string, methodName: string): string => `${apiHost}/${pageName}?action=${methodName}`;
 }
 
+/**
+ * The table of ready-made endpoints, by the names the system gives them, each from its action's
+ * declaration in the protocol (so a misspelt handler or action fails the type-check).
+ */
 const API_ENTRIES = {
-  GetMealList: ['MealOrder.ashx', 'GetMealList'],
-  GetMyRedEnvelopLog: ['CorvantaService.ashx', 'GetMyRedEnvelopLog'],
-  GetResearchList: ['ResearchService.ashx', 'GetResearchList'],
-  ResearchSubmit: ['ResearchService.ashx', 'Submit'],
-  User_Login: ['CorvantaService.ashx', 'Login'],
-  PointsInfo: ['CorvantaService.ashx', 'GetEmployee'],
-  GetSlideImg: ['CorvantaService.ashx', 'GetHomeSlideImg'],
-  GetMsgCount: ['MsgService.ashx', 'GetMsgCount'],
-  GetMsgList: ['MsgService.ashx', 'GetMsgList'],
-  UpdateMsgStatus: ['MsgService.ashx', 'UpdateMsgStatus'],
-  GetNoticeHTML: ['MsgService.ashx', 'GetNoticeHTML'],
-  GetActivityList: ['MsgService.ashx', 'GetActivityList'],
-  GetActivityHTML: ['MsgService.ashx', 'GetActivityHTML'],
-  GetActivityDetails: ['MsgService.ashx', 'GetActivityDetails'],
-  SubmitActivity: ['MsgService.ashx', 'SubmitActivity'],
-  RuleDETAIL: ['CorvantaService.ashx', 'GetEvaluateDetails'],
-  GetGoldIdeaType: ['CorvantaService.ashx', 'GetGoldIdeaType'],
-  GetGoldIdeaRecode: ['CorvantaService.ashx', 'GetGoldIdeaRecode'],
-  GetGoldIdeaShow: ['CorvantaService.ashx', 'GetGoldIdeaShow'],
-  getGoodEmployee: ['CorvantaService.ashx', 'GetGoodEmployee'],
-  addGoodEmployeeLike: ['CorvantaService.ashx', 'AddGoodEmployeeLike'],
-  Submit: ['CorvantaService.ashx', 'Submit'],
-  SubmitGoldIdea: ['CorvantaService.ashx', 'SubmitGoldIdea'],
-  SubmitSpecialPropose: ['CorvantaService.ashx', 'SubmitSpecialPropose'],
-  GetRedEnvelopLog: ['CorvantaService.ashx', 'GetRedEnvelopLog'],
-  PointsHistory: ['CorvantaService.ashx', 'GetPointsHistory'],
-  GetChartRank: ['CorvantaService.ashx', 'GetChartRank'],
-  OperationLog: ['CorvantaService.ashx', 'OperationLog'],
-  GetAskAndAnswer: ['CorvantaService.ashx', 'AskAndAnswer'],
-  getKq: ['KqcxService.ashx', 'GetKQ'],
-  getCustRec: ['KqcxService.ashx', 'GetCustRec'],
-  getCustOddfare: ['KqcxService.ashx', 'GetCustOddfare'],
-  GetSecurityCode: ['AccountService.ashx', 'GetSecurityCode'],
-  CheckSecurityCode: ['AccountService.ashx', 'CheckSecurityCode'],
-  Register: ['AccountService.ashx', 'Register'],
-  GetForgetPswSecurityCode: ['AccountService.ashx', 'GetForgetPswSecurityCode'],
-  GetPhoneSecurityCode: ['AccountService.ashx', 'GetPhoneSecurityCode'],
-  RestPassword: ['AccountService.ashx', 'RestPassword'],
-  GetEHSActList: ['EHSActService.ashx', 'GetEHSActList'],
-} as const satisfies Record<string, readonly [string, string]>;
+  GetMealList: MealOrder.GetMealList,
+  GetMyRedEnvelopLog: CorvantaService.GetMyRedEnvelopLog,
+  GetResearchList: ResearchService.GetResearchList,
+  ResearchSubmit: ResearchService.Submit,
+  User_Login: CorvantaService.Login,
+  PointsInfo: CorvantaService.GetEmployee,
+  GetSlideImg: CorvantaService.GetHomeSlideImg,
+  GetMsgCount: MsgService.GetMsgCount,
+  GetMsgList: MsgService.GetMsgList,
+  UpdateMsgStatus: MsgService.UpdateMsgStatus,
+  GetNoticeHTML: MsgService.GetNoticeHTML,
+  GetActivityList: MsgService.GetActivityList,
+  GetActivityHTML: MsgService.GetActivityHTML,
+  GetActivityDetails: MsgService.GetActivityDetails,
+  SubmitActivity: MsgService.SubmitActivity,
+  RuleDETAIL: CorvantaService.GetEvaluateDetails,
+  GetGoldIdeaType: CorvantaService.GetGoldIdeaType,
+  GetGoldIdeaRecode: CorvantaService.GetGoldIdeaRecode,
+  GetGoldIdeaShow: CorvantaService.GetGoldIdeaShow,
+  getGoodEmployee: CorvantaService.GetGoodEmployee,
+  addGoodEmployeeLike: CorvantaService.AddGoodEmployeeLike,
+  Submit: CorvantaService.Submit,
+  SubmitGoldIdea: CorvantaService.SubmitGoldIdea,
+  SubmitSpecialPropose: CorvantaService.SubmitSpecialPropose,
+  GetRedEnvelopLog: CorvantaService.GetRedEnvelopLog,
+  PointsHistory: CorvantaService.GetPointsHistory,
+  GetChartRank: CorvantaService.GetChartRank,
+  OperationLog: CorvantaService.OperationLog,
+  GetAskAndAnswer: CorvantaService.AskAndAnswer,
+  getKq: KqcxService.GetKQ,
+  getCustRec: KqcxService.GetCustRec,
+  getCustOddfare: KqcxService.GetCustOddfare,
+  GetSecurityCode: AccountService.GetSecurityCode,
+  CheckSecurityCode: AccountService.CheckSecurityCode,
+  Register: AccountService.Register,
+  GetForgetPswSecurityCode: AccountService.GetForgetPswSecurityCode,
+  GetPhoneSecurityCode: AccountService.GetPhoneSecurityCode,
+  RestPassword: AccountService.RestPassword,
+  GetEHSActList: EHSActService.GetEHSActList,
+} as const;
 
 export type ApiName = keyof typeof API_ENTRIES;
 export type ApiTable = Readonly<Record<ApiName, string>>;
@@ -68,7 +72,7 @@ export type ApiTable = Readonly<Record<ApiName, string>>;
 export function makeApiTable(apiHost: string): ApiTable {
   const getUrl = makeGetUrl(apiHost);
   const out = {} as Record<ApiName, string>;
-  for (const [name, [handler, action]] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(handler, action);
+  for (const [name, def] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(def.handler, def.action);
   return Object.freeze(out);
 }
 
