@@ -7,7 +7,7 @@ import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
 import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
-import { createCommonServices, makeGetUrl, type ApiTable, type CommonServices } from './commonServices.ts';
+import { createCommonServices, createTavroService, makeGetUrl, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
 import { createAlertService, type AlertService } from './alertService.ts';
 import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
 import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
@@ -131,6 +131,8 @@ export interface AppContext {
   commonServices: CommonServices;
   /** The typed call path (core/api.ts): every feature calls the server through it. */
   api: Api;
+  /** The form post variant (`postToServer`) over `api`. */
+  TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
   UrlServices: UrlServicesApi;
@@ -209,6 +211,7 @@ export function buildAppContext(input: AppContextInput): AppContext {
     API: commonServices.API,
     commonServices,
     api,
+    TavroService: createTavroService(api),
     alertService,
     actionVisitServices: createActionVisitServices({ api, store, clock }),
     UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),

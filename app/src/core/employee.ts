@@ -1,5 +1,5 @@
 /** What screens read of the employee record stored at sign-in (`accessEmployee`). */
-import type { AuthParams } from '@velk/protocol';
+import type { AuthParams, BaseParams } from '@velk/protocol';
 import type { AppContext, Store } from './context.ts';
 import { parseRecordOrNull, textOf } from './guards.ts';
 
@@ -56,4 +56,9 @@ export async function employeeOrSignin(ctx: Pick<AppContext, 'store' | 'alertSer
   ctx.nav.goRoot('signin');
   await closed;
   return null;
+}
+
+/** The six base parameters most actions take, from a stored record (a fresh set per call). */
+export function baseParamsOf(e: StoredEmployee): BaseParams {
+  return { WorkdayNO: e.WorkdayNO, CName: e.CName, Token: e.Token, MobileNo: e.MobileNo, Segment_ID: e.Segment_ID, Organization: e.Organization };
 }

@@ -51,7 +51,7 @@ export interface RideFormParams {
   SeatNumber: string;
 }
 
-export interface SubmitOderParams extends BaseParams, RideFormParams {
+export interface RideSubmitOderParams extends BaseParams, RideFormParams {
   /** The authenticated plate once the owner role was chosen, else empty. */
   CarNo: string;
   /** "1" owner, "0" passenger. */
@@ -105,7 +105,7 @@ export const shareCar = {
   /** The employee's authenticated car: one record, or a refusal for an employee without one. */
   GetVelkCarInfo: { handler: H, action: 'GetVelkCarInfo', member: 'list' } as ActionDef<BaseParams, CarAuthRecord[]>,
   /** Publishes a ride (spelled so); only an authenticated owner may publish as owner. */
-  SubmitOder: { handler: H, action: 'SubmitOder', member: 'none' } as ActionDef<SubmitOderParams, never>,
+  SubmitOder: { handler: H, action: 'SubmitOder', member: 'none' } as ActionDef<RideSubmitOderParams, never>,
   /** The rides the employee has posted, newest first, cancelled ones included. */
   GetMyCarOrderList: { handler: H, action: 'GetMyCarOrderList', member: 'list' } as ActionDef<BaseParams, RideRecord[]>,
   /** Changes an open ride of its poster; role and plate stay. */

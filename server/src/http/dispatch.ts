@@ -28,7 +28,8 @@ const ANSWER_MEMBERS = ['obj', 'data', 'list'] as const;
  * definition's `member`, or a `list` that is no array. (Kept answers were checked when made.)
  */
 function strayMember(member: Member, answer: Envelope): string | undefined {
-  if (!answer.success || answer instanceof PreparedAnswer) return undefined;
+  // An action that answers its whole envelope may fill any member.
+  if (!answer.success || answer instanceof PreparedAnswer || member === 'envelope') return undefined;
   for (const name of ANSWER_MEMBERS) if (name !== member && answer[name] !== undefined) return name;
   if (member === 'list' && answer.list !== undefined && !Array.isArray(answer.list)) return 'list';
   return undefined;
