@@ -2,29 +2,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestContext, deadAddress, reply, startLoopback, useReferenceServer, type Loopback } from '../../test/harness.ts';
+import { TINY_JPEG_DATA_URL } from '../../test/pictures.ts';
 import { pickPhoto, uploadFailureText, uploadPhotos, UPLOAD_MASK } from './photos.ts';
 
-/** An 8x8 picture as a phone's canvas encodes it (the upload handler takes whole JPEG pictures only). */
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABh' +
-  'Y3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
-  'AAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAAB' +
-  'UAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAA' +
-  'AAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9Y' +
-  'WVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAM' +
-  'ZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQ' +
-  'FxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgo' +
-  'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/' +
-  'xAAhEAACAQMDBQAAAAAAAAAAAAACBAEAAwYRITEFEhNCUf/EABQBAQAAAAAAAAAAAAAAAAAAAAb/xAAWEQEBAQAAAAAAAAAAAAAA' +
-  'AAACABL/2gAMAwEAAhEDEQA/AIts9BLEkl1kmAyAL0kwyRT4zt6npER3c7h6xxO/1SlOCcxRLV//2Q==',
-  'base64',
-);
-/** A whole JPEG picture told apart by a comment segment after its start marker. */
-const jpeg = (tag: string) => {
-  const text = Buffer.from(tag);
-  const comment = Buffer.concat([Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]), text]);
-  return `data:image/jpeg;base64,${Buffer.concat([TINY_JPEG.subarray(0, 2), comment, TINY_JPEG.subarray(2)]).toString('base64')}`;
-};
+/** A whole JPEG picture (the upload handler checks each file whole); the tag only names it in the test. */
+const jpeg = (_tag: string) => TINY_JPEG_DATA_URL;
 
 describe('pickPhoto', () => {
   const ctx = () => buildTestContext({ apiHost: 'http://127.0.0.1:9' });
