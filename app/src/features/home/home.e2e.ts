@@ -49,6 +49,21 @@ test('an employee like 10000002 (B15, UnRegistration): the real-name popup refus
   await expect(popup(page)).toHaveCount(0);
 });
 
+test('a double tap on the real-name popup\'s "Save" saves once and reaches nothing beneath the closing popup', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await signIn(page, me);
+  await expect(popup(page)).toBeVisible();
+  await popup(page).locator('ion-radio').nth(1).click();
+  await popup(page).locator('ion-input').first().locator('input').fill('P7654321');
+  await popup(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expect(alertTitle(page)).toHaveText('谢谢你的提交，身份证信息需要等待HR确认后，Velk+账户才正式生效');
+  await closeAlert(page);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(opened).toEqual([]);
+});
+
 test('an employee like 10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page, seedEmployee }) => {
   const me = await seedEmployee();
   // The slide boxes move by themselves (every 3.5 s and 7 s): the page's clock is moved on instead.
