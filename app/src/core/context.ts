@@ -221,7 +221,7 @@ export function buildAppContext(input: AppContextInput): AppContext {
     TavroService: createTavroService(api),
     alertService,
     actionVisitServices: createActionVisitServices({ api, store, clock }),
-    UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
+    UrlServices: createUrlServices({ platform, alertService, shared, store, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
     duplicateSubmitServices,

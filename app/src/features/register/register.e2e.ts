@@ -64,7 +64,8 @@ test('a forgotten password is reset with the code sent to the registered number'
 });
 
 test('a mobile number is rebound from the sign-in screen; the close button leads back to it', async ({ page, request, seedEmployee }) => {
-  const me = await seedEmployee({ like: '10000003' });
+  // Rebinding is for employees HR has confirmed (as 10000001 is).
+  const me = await seedEmployee({ like: '10000001' });
   // A number nobody has: the employee's own with another prefix.
   const newMobile = `136${me.MobileNo.slice(3)}`;
   await page.goto('/signin');
