@@ -1,4 +1,4 @@
-import { test, expect, signInScreen as signin, expectLoginEnabled, openSignIn as open } from './fixtures.ts';
+import { test, expect, signIn, signInScreen as signin, expectLoginEnabled, openSignIn as open } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -149,6 +149,17 @@ test('the three links open password reset, phone rebinding and registration', as
     await expect(page).toHaveURL(/\/signin$/);
     await expect(s.login).toBeVisible();
   }
+});
+
+test('opened by 127.0.0.1 instead of localhost, the client talks to the server that served it and signs in', async ({ page, velkServer }) => {
+  const origin = velkServer.url.replace('//localhost:', '//127.0.0.1:');
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+  });
+  await signIn(page, '10000001', { origin });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(elsewhere).toEqual([]);
 });
 
 test('an unknown address shows sign-in', async ({ page }) => {
