@@ -59,7 +59,7 @@ function ownHostnames(): Set<string> {
  */
 export function pageApiHost(host: string | undefined, port: number, own: ReadonlySet<string> = ownHostnames()): string {
   const fallback = `http://localhost:${port}`;
-  if (!host || !/^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return fallback;
+  if (!host || !/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return fallback;
   let url: URL;
   try {
     url = new URL(`http://${host}`);
