@@ -34,6 +34,16 @@ import { AskForHelpCtrl } from '../src/features/askForHelp/AskForHelpCtrl.ts';
 import { MyHelpCtrl } from '../src/features/askForHelp/MyHelpCtrl.ts';
 import { KqjlCtrl } from '../src/features/records/KqjlCtrl.ts';
 import { CustCtrl } from '../src/features/records/CustCtrl.ts';
+// Dormitories
+import { ChargingDefineCtrl } from '../src/features/dorm/ChargingDefineCtrl.ts';
+import { ApplyDormCtrl } from '../src/features/dormApply/ApplyDormCtrl.ts';
+import { HousingAllowanceCtrl } from '../src/features/dormApply/HousingAllowanceCtrl.ts';
+import { RepairDormCtrl } from '../src/features/dormRepair/RepairDormCtrl.ts';
+import { ReissueKeyCtrl } from '../src/features/dormRepair/ReissueKeyCtrl.ts';
+import { DormNoticeCtrl } from '../src/features/dormInfo/DormNoticeCtrl.ts';
+import { DormNoticeDetailCtrl } from '../src/features/dormInfo/DormNoticeDetailCtrl.ts';
+import { DormAskAndAnsCtrl } from '../src/features/dormInfo/DormAskAndAnsCtrl.ts';
+import { DormSuggestCtrl } from '../src/features/dormInfo/DormSuggestCtrl.ts';
 
 export const TOKEN_EXPIRED = '登录失效，请重新登录';
 export const NO_RECORD = '凭证过时，请重新登录';
@@ -182,6 +192,72 @@ export const CONTROLLERS: ControllerRow[] = [
   row({ name: 'MyHelpCtrl', make: (ctx) => new MyHelpCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect(c.conversations).toEqual([]) }),
   row({ name: 'KqjlCtrl', make: (ctx) => new KqjlCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count]).toEqual([[], 0]) }),
   row({ name: 'CustCtrl', make: (ctx) => new CustCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count, c.balance]).toEqual([[], '', '']) }),
+  // Dormitories
+  row({
+    name: 'ChargingDefineCtrl',
+    make: (ctx) => new ChargingDefineCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.hasFees, c.items]).toEqual([false, []]),
+  }),
+  row({
+    name: 'ApplyDormCtrl',
+    make: (ctx) => new ApplyDormCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.areas]).toEqual([false, []]),
+  }),
+  row({
+    name: 'HousingAllowanceCtrl',
+    make: (ctx) => new HousingAllowanceCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.ready).toBe(false),
+  }),
+  row({
+    name: 'RepairDormCtrl',
+    make: (ctx) => new RepairDormCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.areas, c.deviceTypes]).toEqual([false, [], []]),
+  }),
+  row({
+    name: 'ReissueKeyCtrl',
+    make: (ctx) => new ReissueKeyCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.DormAddress]).toEqual([false, '']),
+  }),
+  row({
+    name: 'DormNoticeCtrl',
+    make: (ctx) => new DormNoticeCtrl(ctx),
+    // The dormitory notice board names no one: it shows with any token, or none.
+    expired: 'quiet',
+    noRecord: 'quiet',
+    shows: (c) => expect(c.list.rows).toHaveLength(4),
+  }),
+  row({
+    name: 'DormNoticeDetailCtrl',
+    make: (ctx) => new DormNoticeDetailCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('KEY_DORM_NOTICE_ID', 'DN2001'),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.detail.html, c.readLine]).toEqual(['', '']),
+  }),
+  row({
+    name: 'DormAskAndAnsCtrl',
+    make: (ctx) => new DormAskAndAnsCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.questions).toEqual([]),
+  }),
+  row({
+    name: 'DormSuggestCtrl',
+    make: (ctx) => new DormSuggestCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.history.rows).toEqual([]),
+  }),
 ];
 
 /** Records the address of every request the context sends (records of visits left out). */

@@ -58,7 +58,7 @@ export async function employeeOrSignin(ctx: Pick<AppContext, 'store' | 'alertSer
   return null;
 }
 
-/** The six base parameters of a stored record (what `getBaseParas` gives for the shared one). */
+/** The six base parameters most actions take, from a stored record (a fresh set per call). */
 export function baseParamsOf(e: StoredEmployee): BaseParams {
   return { WorkdayNO: e.WorkdayNO, CName: e.CName, Token: e.Token, MobileNo: e.MobileNo, Segment_ID: e.Segment_ID, Organization: e.Organization };
 }

@@ -5,6 +5,7 @@ import { goldIdea } from './goldIdea.ts';
 import { goodJob } from './goodJob.ts';
 import { askAndAnswer } from './askAndAnswer.ts';
 import { askForHelp } from './askForHelp.ts';
+import { activityGoods } from './activity.ts';
 
 export type * from './signin.ts';
 export type * from './home.ts';
@@ -13,6 +14,8 @@ export type * from './goldIdea.ts';
 export type * from './goodJob.ts';
 export type * from './askAndAnswer.ts';
 export type * from './askForHelp.ts';
+export type * from './activity.ts';
+export { MAX_CLICK } from './activity.ts';
 
 export const CorvantaService = {
   ...signin,
@@ -22,4 +25,5 @@ export const CorvantaService = {
   ...goodJob,
   ...askAndAnswer,
   ...askForHelp,
+  ...activityGoods,
 };

@@ -31,7 +31,7 @@ test('an employee of PCBA-B13 sends an idea, is thanked and taken home, and sees
   await expect(page.locator('.conversation').last().locator('.bubble-row[data-side="right"]')).toHaveCount(3);
 
   // The home button returns home without a way back.
-  await page.locator('[data-testid="page-home"]:visible').click();
+  await page.locator('ion-tabs [data-testid="page-home"]:visible').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 });
 
