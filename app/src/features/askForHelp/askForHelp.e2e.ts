@@ -34,3 +34,16 @@ test('an erased phone number is refused with its notice', async ({ page }) => {
   await page.locator('.help-form ion-button.submit').click();
   await expect(page.locator('ion-toast.velk-notice')).toContainText('请填写联系电话');
 });
+
+test('a request that fails on the way shows the failure popup and keeps the text for another try', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.home-tile[data-key="我要求助"]').click();
+  await page.route(/action=SubmitAskForHlep/, (route) => route.abort());
+  await page.locator('.help-content textarea').fill('宿舍热水器坏了请维修');
+  await page.locator('.help-form ion-button.submit').click();
+  await expect(page.locator('ion-alert')).toContainText('算了');
+  await page.locator('ion-alert button', { hasText: '算了' }).click();
+  await expect(page.locator('.help-content textarea')).toHaveValue('宿舍热水器坏了请维修');
+  await expect(page.locator('.help-form ion-button.submit')).not.toHaveAttribute('disabled', /.*/);
+  await expect(page).toHaveURL(/\/tabAskForHelp\/askForHelp$/);
+});
