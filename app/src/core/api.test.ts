@@ -10,6 +10,7 @@ describe('reading an answer', () => {
   const data = { member: 'data' } as const;
   const none = { member: 'none' } as const;
   const optionalObj = { member: 'obj?' } as const;
+  const envelope = { member: 'envelope' } as const;
 
   it.each([
     ['a list', list, { success: true, list: [{ a: 1 }] }, { kind: 'ok', value: [{ a: 1 }], message: '' }],
@@ -28,6 +29,10 @@ describe('reading an answer', () => {
     ['a body without success', list, { list: [1] }, { kind: 'refused', message: BAD_ANSWER_TEXT }],
     ['a success that is a text', list, { success: 'true', list: [1] }, { kind: 'refused', message: BAD_ANSWER_TEXT }],
     ['nothing', data, null, { kind: 'refused', message: BAD_ANSWER_TEXT }],
+    ['a whole envelope', envelope, { success: true, list: [1], data: true }, { kind: 'ok', value: { success: true, list: [1], data: true }, message: '' }],
+    ['a whole envelope that refuses, with its members', envelope, { success: false, message: '无记录', obj: { a: 1 } }, { kind: 'ok', value: { success: false, message: '无记录', obj: { a: 1 } }, message: '无记录' }],
+    ['a whole envelope with the expired token', envelope, { success: false, message: 'Token is TimeOut', obj: {} }, { kind: 'expired' }],
+    ['a whole envelope that is no envelope', envelope, 'oops', { kind: 'refused', message: 'oops' }],
   ])('%s', (_name, def, body, want) => {
     expect(readAnswer(def, body)).toEqual(want);
   });

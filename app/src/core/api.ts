@@ -18,7 +18,11 @@ import type { Http } from './context.ts';
 import { asRecord, isFailure, textOf } from './guards.ts';
 
 export type CallResult<R> =
-  | { readonly kind: 'ok'; readonly value: R; readonly message: string }
+  /**
+   * `data`: the envelope's `data` as sent, for the few actions that answer in `list` or `obj` and
+   * carry a second value in `data` besides (undefined otherwise, and for actions answering in `data`).
+   */
+  | { readonly kind: 'ok'; readonly value: R; readonly message: string; readonly data?: unknown }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'expired' }
   | { readonly kind: 'failed'; readonly failure: string };
@@ -61,21 +65,25 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
   const message = textOf(env.message);
   if (env.success !== true) {
     if (message === TOKEN_TIMEOUT) return { kind: 'expired' };
+    // An action answering its whole envelope reads `success` itself: its refusals carry members too.
+    if (def.member === 'envelope') return { kind: 'ok', value: env as R, message };
     return { kind: 'refused', message };
   }
   switch (def.member) {
     case 'list':
-      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message };
+      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message, data: env.data };
     case 'obj': {
       const obj = asRecord(env.obj);
       if (!obj) return { kind: 'refused', message: message !== '' ? message : BAD_ANSWER_TEXT };
-      return { kind: 'ok', value: obj as R, message };
+      return { kind: 'ok', value: obj as R, message, data: env.data };
     }
     case 'obj?':
       // Absent (or no record) is a result of its own here: "nothing to show".
       return { kind: 'ok', value: (asRecord(env.obj) ?? undefined) as R, message };
     case 'data':
       return { kind: 'ok', value: env.data as R, message };
+    case 'envelope':
+      return { kind: 'ok', value: env as R, message };
     default:
       return { kind: 'ok', value: undefined as R, message };
   }

@@ -5,12 +5,13 @@
  * failed), except `login`, which answers with its outcome text.
  */
 import {
-  AccountService, CorvantaService, MsgService,
-  type BaseParams, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
+  AccountService, CorvantaService, EHSActService, KqcxService, MealOrder, MsgService, ResearchService,
+  type BaseParams, type ParamsOf, type ResultOf, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
   type GetPhoneSecurityCodeParams, type GetSecurityCodeParams, type MsgCounts, type OperationLogParams, type RegisterParams,
 } from '@velk/protocol';
 import { isChineseLang } from './i18n/index.ts';
-import type { Api, CallResult } from './api.ts';
+import type { AnyActionDef, Api, CallOptions, CallResult } from './api.ts';
+import { FORM_CONTENT_TYPE } from './HttpFactory.ts';
 import type { SharedState, Store } from './context.ts';
 
 /** Builds `<API_HOST>/<handler>?action=<action>`, nothing encoded. */
@@ -18,47 +19,51 @@ export function makeGetUrl(apiHost: string) {
   return (pageName: string, methodName: string): string => `${apiHost}/${pageName}?action=${methodName}`;
 }
 
+/**
+ * The table of ready-made endpoints, by the names the system gives them, each from its action's
+ * declaration in the protocol (so a misspelt handler or action fails the type-check).
+ */
 const API_ENTRIES = {
-  GetMealList: ['MealOrder.ashx', 'GetMealList'],
-  GetMyRedEnvelopLog: ['CorvantaService.ashx', 'GetMyRedEnvelopLog'],
-  GetResearchList: ['ResearchService.ashx', 'GetResearchList'],
-  ResearchSubmit: ['ResearchService.ashx', 'Submit'],
-  User_Login: ['CorvantaService.ashx', 'Login'],
-  PointsInfo: ['CorvantaService.ashx', 'GetEmployee'],
-  GetSlideImg: ['CorvantaService.ashx', 'GetHomeSlideImg'],
-  GetMsgCount: ['MsgService.ashx', 'GetMsgCount'],
-  GetMsgList: ['MsgService.ashx', 'GetMsgList'],
-  UpdateMsgStatus: ['MsgService.ashx', 'UpdateMsgStatus'],
-  GetNoticeHTML: ['MsgService.ashx', 'GetNoticeHTML'],
-  GetActivityList: ['MsgService.ashx', 'GetActivityList'],
-  GetActivityHTML: ['MsgService.ashx', 'GetActivityHTML'],
-  GetActivityDetails: ['MsgService.ashx', 'GetActivityDetails'],
-  SubmitActivity: ['MsgService.ashx', 'SubmitActivity'],
-  RuleDETAIL: ['CorvantaService.ashx', 'GetEvaluateDetails'],
-  GetGoldIdeaType: ['CorvantaService.ashx', 'GetGoldIdeaType'],
-  GetGoldIdeaRecode: ['CorvantaService.ashx', 'GetGoldIdeaRecode'],
-  GetGoldIdeaShow: ['CorvantaService.ashx', 'GetGoldIdeaShow'],
-  getGoodEmployee: ['CorvantaService.ashx', 'GetGoodEmployee'],
-  addGoodEmployeeLike: ['CorvantaService.ashx', 'AddGoodEmployeeLike'],
-  Submit: ['CorvantaService.ashx', 'Submit'],
-  SubmitGoldIdea: ['CorvantaService.ashx', 'SubmitGoldIdea'],
-  SubmitSpecialPropose: ['CorvantaService.ashx', 'SubmitSpecialPropose'],
-  GetRedEnvelopLog: ['CorvantaService.ashx', 'GetRedEnvelopLog'],
-  PointsHistory: ['CorvantaService.ashx', 'GetPointsHistory'],
-  GetChartRank: ['CorvantaService.ashx', 'GetChartRank'],
-  OperationLog: ['CorvantaService.ashx', 'OperationLog'],
-  GetAskAndAnswer: ['CorvantaService.ashx', 'AskAndAnswer'],
-  getKq: ['KqcxService.ashx', 'GetKQ'],
-  getCustRec: ['KqcxService.ashx', 'GetCustRec'],
-  getCustOddfare: ['KqcxService.ashx', 'GetCustOddfare'],
-  GetSecurityCode: ['AccountService.ashx', 'GetSecurityCode'],
-  CheckSecurityCode: ['AccountService.ashx', 'CheckSecurityCode'],
-  Register: ['AccountService.ashx', 'Register'],
-  GetForgetPswSecurityCode: ['AccountService.ashx', 'GetForgetPswSecurityCode'],
-  GetPhoneSecurityCode: ['AccountService.ashx', 'GetPhoneSecurityCode'],
-  RestPassword: ['AccountService.ashx', 'RestPassword'],
-  GetEHSActList: ['EHSActService.ashx', 'GetEHSActList'],
-} as const satisfies Record<string, readonly [string, string]>;
+  GetMealList: MealOrder.GetMealList,
+  GetMyRedEnvelopLog: CorvantaService.GetMyRedEnvelopLog,
+  GetResearchList: ResearchService.GetResearchList,
+  ResearchSubmit: ResearchService.Submit,
+  User_Login: CorvantaService.Login,
+  PointsInfo: CorvantaService.GetEmployee,
+  GetSlideImg: CorvantaService.GetHomeSlideImg,
+  GetMsgCount: MsgService.GetMsgCount,
+  GetMsgList: MsgService.GetMsgList,
+  UpdateMsgStatus: MsgService.UpdateMsgStatus,
+  GetNoticeHTML: MsgService.GetNoticeHTML,
+  GetActivityList: MsgService.GetActivityList,
+  GetActivityHTML: MsgService.GetActivityHTML,
+  GetActivityDetails: MsgService.GetActivityDetails,
+  SubmitActivity: MsgService.SubmitActivity,
+  RuleDETAIL: CorvantaService.GetEvaluateDetails,
+  GetGoldIdeaType: CorvantaService.GetGoldIdeaType,
+  GetGoldIdeaRecode: CorvantaService.GetGoldIdeaRecode,
+  GetGoldIdeaShow: CorvantaService.GetGoldIdeaShow,
+  getGoodEmployee: CorvantaService.GetGoodEmployee,
+  addGoodEmployeeLike: CorvantaService.AddGoodEmployeeLike,
+  Submit: CorvantaService.Submit,
+  SubmitGoldIdea: CorvantaService.SubmitGoldIdea,
+  SubmitSpecialPropose: CorvantaService.SubmitSpecialPropose,
+  GetRedEnvelopLog: CorvantaService.GetRedEnvelopLog,
+  PointsHistory: CorvantaService.GetPointsHistory,
+  GetChartRank: CorvantaService.GetChartRank,
+  OperationLog: CorvantaService.OperationLog,
+  GetAskAndAnswer: CorvantaService.AskAndAnswer,
+  getKq: KqcxService.GetKQ,
+  getCustRec: KqcxService.GetCustRec,
+  getCustOddfare: KqcxService.GetCustOddfare,
+  GetSecurityCode: AccountService.GetSecurityCode,
+  CheckSecurityCode: AccountService.CheckSecurityCode,
+  Register: AccountService.Register,
+  GetForgetPswSecurityCode: AccountService.GetForgetPswSecurityCode,
+  GetPhoneSecurityCode: AccountService.GetPhoneSecurityCode,
+  RestPassword: AccountService.RestPassword,
+  GetEHSActList: EHSActService.GetEHSActList,
+} as const;
 
 export type ApiName = keyof typeof API_ENTRIES;
 export type ApiTable = Readonly<Record<ApiName, string>>;
@@ -67,7 +72,7 @@ export type ApiTable = Readonly<Record<ApiName, string>>;
 export function makeApiTable(apiHost: string): ApiTable {
   const getUrl = makeGetUrl(apiHost);
   const out = {} as Record<ApiName, string>;
-  for (const [name, [handler, action]] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(handler, action);
+  for (const [name, def] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(def.handler, def.action);
   return Object.freeze(out);
 }
 
@@ -116,6 +121,24 @@ export interface CommonServices {
   getForgetPswSecurityCode(paras: GetForgetPswSecurityCodeParams): Promise<CallResult<never>>;
   getPhoneSecurityCode(paras: GetPhoneSecurityCodeParams): Promise<CallResult<never>>;
   operationLog(paras: OperationLogParams): Promise<CallResult<never>>;
+  /** The general submit: no overlay. */
+  submit<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  /** The generic fetch operations: with the loading overlay, or without it (`NoMask`). */
+  getData<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataList<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataListNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+}
+
+export interface TavroServiceApi {
+  /** The form post: the same JSON body declared as a form, with the loading overlay. */
+  postToServer<D extends AnyActionDef>(def: D, data: ParamsOf<D>, options?: CallOptions): Promise<CallResult<ResultOf<D>>>;
+}
+
+export function createTavroService(api: Api): TavroServiceApi {
+  return {
+    postToServer: (def, data, options) => api.call(def, data, { mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE }, ...options }),
+  };
 }
 
 function textOf(v: unknown): string {
@@ -184,5 +207,10 @@ export function createCommonServices(deps: CommonServicesDeps): CommonServices {
     getForgetPswSecurityCode: (paras) => api.call(AccountService.GetForgetPswSecurityCode, paras, quiet),
     getPhoneSecurityCode: (paras) => api.call(AccountService.GetPhoneSecurityCode, paras, quiet),
     operationLog: (paras) => api.call(CorvantaService.OperationLog, paras, quiet),
+    submit: (def, params) => api.call(def, params),
+    getData: (def, params) => api.call(def, params, { mask: true }),
+    getDataNoMask: (def, params) => api.call(def, params),
+    getDataList: (def, params) => api.call(def, params, { mask: true }),
+    getDataListNoMask: (def, params) => api.call(def, params),
   };
 }

@@ -7,7 +7,7 @@ import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
 import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
-import { createCommonServices, makeGetUrl, type ApiTable, type CommonServices } from './commonServices.ts';
+import { createCommonServices, createTavroService, makeGetUrl, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
 import { createAlertService, type AlertService } from './alertService.ts';
 import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
 import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
@@ -43,6 +43,11 @@ export interface Navigator {
   clearHistory(): void;
   /** The name of the state shown now. */
   current(): string;
+  /**
+   * The state the current screen was come back to from (by the back button, the back key or
+   * the browser's back), or '' when the current screen was gone to in any other way.
+   */
+  cameBackFrom(): string;
   /**
    * Starts loading the code of a state's screens without going there (for a screen the user has
    * just asked for, while the request that leads to it is still on its way).
@@ -131,6 +136,8 @@ export interface AppContext {
   commonServices: CommonServices;
   /** The typed call path (core/api.ts): every feature calls the server through it. */
   api: Api;
+  /** The form post variant (`postToServer`) over `api`. */
+  TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
   UrlServices: UrlServicesApi;
@@ -209,9 +216,10 @@ export function buildAppContext(input: AppContextInput): AppContext {
     API: commonServices.API,
     commonServices,
     api,
+    TavroService: createTavroService(api),
     alertService,
     actionVisitServices: createActionVisitServices({ api, store, clock }),
-    UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
+    UrlServices: createUrlServices({ platform, alertService, shared, store, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
     duplicateSubmitServices,

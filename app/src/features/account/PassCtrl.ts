@@ -5,7 +5,6 @@
 import { AccountService, TOKEN_TIMEOUT } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { parseRecordOrNull } from '../../core/guards.ts';
-import { FORM_CONTENT_TYPE } from '../../core/HttpFactory.ts';
 
 export const PASS_TITLE = '提示';
 export const PASS_TEXTS = {
@@ -47,11 +46,10 @@ export class PassCtrl {
     this.busy = true;
     let r;
     try {
-      // Sent as a form post, with the loading overlay.
-      r = await this.ctx.api.call(
+      r = await this.ctx.TavroService.postToServer(
         AccountService.RestPassword,
         { WorkdayNO, OldPassword: this.currentPassword, Password: this.newPassword },
-        { mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE }, expired: 'return' },
+        { expired: 'return' },
       );
     } finally {
       this.busy = false;

@@ -3,7 +3,6 @@ import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { asRecord, type JsonRecord } from '../../core/guards.ts';
 import { employeeOrSignin } from '../../core/employee.ts';
-import { FORM_CONTENT_TYPE } from '../../core/HttpFactory.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { authParams } from './pointsService.ts';
 import { figure } from './pointsScreens.ts';
@@ -24,13 +23,8 @@ export class PointsCtrl {
     this.records = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    // Sent as a form post, with the loading overlay; any answer but the list (an expired token
-    // too) leaves the records empty.
-    const r = await this.ctx.api.call(CorvantaService.GetPointsHistory, authParams(e), {
-      mask: true,
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      expired: 'return',
-    });
+    // The form post; any answer but the list (an expired token too) leaves the records empty.
+    const r = await this.ctx.TavroService.postToServer(CorvantaService.GetPointsHistory, authParams(e), { expired: 'return' });
     if (r.kind !== 'ok') return;
     const now = this.ctx.clock.now();
     this.records = r.value
