@@ -12,6 +12,12 @@ test('the canteen-menu tile opens its general notice; "首页" leaves the menu f
   await expect(backButton(page)).toHaveCount(1);
   await backButton(page).click();
   await expect(page).toHaveURL(/\/admin$/);
+  // The dormitory tile goes to the dormitory services.
+  await page.locator('.admin-tile[data-key="dormManage"]').click();
+  await expect(page).toHaveURL(/\/dormManage$/);
+  await expect(backButton(page)).toHaveCount(1);
+  await backButton(page).click();
+  await expect(page).toHaveURL(/\/admin$/);
   await page.locator('[data-testid="page-home"]').filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
   await expect(backButton(page)).toHaveCount(0);
