@@ -145,3 +145,11 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
   });
   return { release: () => release() };
 }
+
+/**
+ * Waits until the element's own CSS transitions and animations have finished (they run on real
+ * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0);
+}

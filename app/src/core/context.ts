@@ -94,6 +94,8 @@ export interface SharedState {
   updateSlideBox?: () => void;
   /** "home" while the notice screen was opened from a home slide, else '' (or absent). */
   fromHome?: string;
+  /** The read mark of the message opened last, while it is on its way (the list waits for it). */
+  readMark?: Promise<unknown>;
 }
 
 export interface RequestConfig {
