@@ -6,11 +6,12 @@
 import { EHSActService, MsgService } from '@velk/protocol';
 import { SETTINGS, isDravik } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
-import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asRecord, textOf, type JsonRecord } from '../../core/guards.ts';
 import { handOff, release } from '../../core/storeKeys.ts';
 import { t } from '../../core/i18n/index.ts';
-import { dayOf, pictureOf } from './activityPictures.ts';
+import { dayOf } from '../../core/dates.ts';
+import { pictureOf } from './activityPictures.ts';
 
 /** The action key of the like-voting entry. */
 export const LIKE_VOTING_KEY = '活动点赞';
@@ -96,14 +97,7 @@ export class ActivityListCtrl {
       this.redraw += 1;
     });
     this.showEHS = !isDravik(e.Organization);
-    const base = {
-      WorkdayNO: e.WorkdayNO,
-      CName: e.CName,
-      Token: e.Token,
-      MobileNo: e.MobileNo,
-      Segment_ID: e.Segment_ID,
-      Organization: e.Organization,
-    };
+    const base = baseParamsOf(e);
     void ctx.actionVisitServices.getOutDateActivity(this).catch(() => undefined);
     const [list, ehs] = await Promise.all([
       ctx.api.call(MsgService.GetActivityList, base, { mask: true, expired: 'return' }),

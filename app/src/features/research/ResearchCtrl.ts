@@ -4,7 +4,7 @@
  */
 import { ResearchService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asList, asRecord, parseJsonOrNull, textOf, type JsonRecord } from '../../core/guards.ts';
 import { handOff, release } from '../../core/storeKeys.ts';
 import type { EntryRow } from '../../ui/entryRow.ts';
@@ -72,7 +72,7 @@ export class ResearchCtrl {
     this.stopVisitChanges ??= ctx.actionVisitServices.onChange(() => {
       this.redraw += 1;
     });
-    const base = { WorkdayNO: e.WorkdayNO, CName: e.CName, Token: e.Token, MobileNo: e.MobileNo, Segment_ID: e.Segment_ID, Organization: e.Organization };
+    const base = baseParamsOf(e);
     // A refusal (an expired token too) leaves the list with the quiz entry alone, without a word.
     const r = await ctx.api.call(ResearchService.GetResearchList, base, { expired: 'return' });
     this.loaded = true;

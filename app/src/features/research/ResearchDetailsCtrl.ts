@@ -5,7 +5,8 @@
  */
 import { RESEARCH_AUDIENCE_REFUSAL, ResearchService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { FormCtrl } from '../../core/formCtrl.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { take } from '../../core/storeKeys.ts';
 import type { RedEnvelopes } from '../../ui/RedEnvelope.ts';
@@ -19,6 +20,7 @@ function amountOf(v: unknown): number | null {
 }
 
 export class ResearchDetailsCtrl {
+  readonly form: FormCtrl;
   researchID = '';
   ResearchName = '';
   /** The introduction (server HTML, shown through the rich HTML view only). */
@@ -26,16 +28,21 @@ export class ResearchDetailsCtrl {
   questions: ResearchQuestion[] = [];
   /** The questionnaire accepts submissions (the first question's `IsActivate`). */
   IsActivate = false;
-  /** A submission is on its way. */
-  busy = false;
   money = '';
 
   private employee: StoredEmployee | null = null;
 
+  /** A submission is on its way. */
+  get busy(): boolean {
+    return this.form.busy;
+  }
+
   constructor(
     private readonly ctx: AppContext,
     private readonly envelopes: RedEnvelopes,
-  ) {}
+  ) {
+    this.form = new FormCtrl(ctx);
+  }
 
   get showSubmit(): boolean {
     return this.IsActivate;
@@ -46,22 +53,14 @@ export class ResearchDetailsCtrl {
     this.html = '';
     this.questions = [];
     this.IsActivate = false;
-    this.busy = false;
+    this.form.begin();
     this.money = '';
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
     if (!e) return;
     this.researchID = take(ctx.store, 'researchID') ?? '';
     this.ResearchName = take(ctx.store, 'ResearchName') ?? '';
-    const params = {
-      WorkdayNO: e.WorkdayNO,
-      CName: e.CName,
-      Token: e.Token,
-      MobileNo: e.MobileNo,
-      Segment_ID: e.Segment_ID,
-      Organization: e.Organization,
-      researchID: this.researchID,
-    };
+    const params = { ...baseParamsOf(e), researchID: this.researchID };
     const [intro, details] = await Promise.all([
       ctx.api.call(ResearchService.GetResearchHTML, params, { mask: true, expired: 'return' }),
       ctx.api.call(ResearchService.GetsResearchDetails, params, { mask: true, expired: 'return' }),
@@ -91,28 +90,21 @@ export class ResearchDetailsCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.busy || !e) return;
+    if (this.form.busy || !e) return;
     const answers = researchAnswers(this.researchID, this.questions);
     if (!answers.ok) {
       await ctx.alertService.showAlert(answers.alert);
       return;
     }
-    this.busy = true;
-    const r = await ctx.api
-      .call(ResearchService.Submit, {
-        WorkdayNO: e.WorkdayNO,
-        CName: e.CName,
-        Token: e.Token,
-        MobileNo: e.MobileNo,
-        Segment_ID: e.Segment_ID,
-        Organization: e.Organization,
-        researchID: this.researchID,
-        SubmitResult: JSON.stringify(answers.entries),
-        ResearchName: this.ResearchName,
-      })
-      .finally(() => (this.busy = false));
+    const r = await this.form.send(ResearchService.Submit, {
+      ...baseParamsOf(e),
+      researchID: this.researchID,
+      SubmitResult: JSON.stringify(answers.entries),
+      ResearchName: this.ResearchName,
+    });
+    if (r === null) return;
     if (r.kind === 'refused') {
-      await ctx.alertService.showPlainAlert(r.message);
+      await this.form.refused(r.message);
       return;
     }
     if (r.kind !== 'ok') return;
