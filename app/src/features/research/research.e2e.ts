@@ -62,3 +62,19 @@ test('the trainer quiz: the tier dialog, then the prize envelope', async ({ page
   await page.getByTestId('red-envelope-close').click();
   await expect(page.getByTestId('red-envelope')).toHaveCount(0);
 });
+
+test('in English the survey and activity screens take their texts from the English table', async ({ page }) => {
+  await page.goto('/signin');
+  await page.locator('select[name="language"]').selectOption('US');
+  await page.locator('input[name="username"]').fill('10000001');
+  await page.locator('input[name="password"]').fill('velk1234');
+  await page.locator('ion-button.login').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await surveyTile(page).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Survey');
+  await expect(page.getByTestId('research-home')).toHaveText('Home Page');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-submit')).toHaveText('Submit');
+  await page.goto('/activityList');
+  await expect(page.locator('ion-title').last()).toHaveText('Activities');
+});

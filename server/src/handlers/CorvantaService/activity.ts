@@ -10,9 +10,7 @@ export const LIKE_TWICE_REFUSAL = '你已经点过赞了';
 export const LIKE_LIMIT_REFUSAL = `最多只能点赞${MAX_CLICK}个作品`;
 export const WORK_UNKNOWN = '作品不存在';
 
-const auth = { WorkdayNO: v.text({ max: 40 }), Token: v.text({ max: 200 }) };
-
-action(CorvantaService.getActivityGoods, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.getActivityGoods, { params: v.auth() }, (_p, ctx) => {
   const list = ctx.db
     .prepare(
       `SELECT g.ID, g.Name, g.Designer, g.Describe, g.ImgPath,
@@ -30,7 +28,7 @@ action(CorvantaService.getActivityGoods, { params: v.object(auth) }, (_p, ctx) =
 
 action(
   CorvantaService.addActivityGoods,
-  { params: v.object({ ...auth, CName: v.text({ max: 100, allowEmpty: true }).optional(), ItemID: v.text({ max: 64 }) }) },
+  { params: v.auth({ CName: v.text({ max: 100, allowEmpty: true }).optional(), ItemID: v.text({ max: 64 }) }) },
   (p, ctx) => {
     const me = ctx.employee;
     if (!ctx.db.prepare('SELECT 1 FROM activity_goods WHERE ID = ?').get(p.ItemID)) return fail(WORK_UNKNOWN);
