@@ -3,7 +3,7 @@
  * (choices, a choice with its own text, comment fields) and the one submission. A paid red
  * envelope is opened before the balance shows.
  */
-import { RESEARCH_AUDIENCE_REFUSAL, ResearchService } from '@velk/protocol';
+import { ResearchService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
@@ -71,8 +71,8 @@ export class ResearchDetailsCtrl {
     }
     if (intro.kind === 'ok') this.html = textOf(intro.value);
     if (details.kind === 'refused') {
-      // The audience refusal, and any other: its text, and no questions.
-      await ctx.alertService.showPlainAlert(details.message !== '' ? details.message : RESEARCH_AUDIENCE_REFUSAL);
+      // The audience refusal (the audience's), and any other: its text, and no questions.
+      if (details.message !== '') await ctx.alertService.showPlainAlert(details.message);
       return;
     }
     if (details.kind !== 'ok') return;
