@@ -34,6 +34,14 @@ test('filling and submitting the paying survey opens the envelope, then the bala
   await expect(page.getByTestId('money-entry').first()).toContainText('食堂满意度');
 });
 
+test('a general-notice entry of the list opens that notice', async ({ page }) => {
+  await signIn(page, '10000001');
+  await surveyTile(page).click();
+  await page.locator('.entry-row', { hasText: '门诊及住院医疗费用报销流程' }).click();
+  await expect(page).toHaveURL(/\/generalNoticeDetail$/);
+  await expect(page.locator('ion-content').last()).toContainText('报销');
+});
+
 test('an employee outside the audience sees its refusal text and no questions', async ({ page }) => {
   await signIn(page, '10000002');
   // (Home asks this employee for the identity number first; the list is opened directly.)
