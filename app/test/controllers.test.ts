@@ -23,6 +23,13 @@ import { RankingCtrl } from '../src/features/points/RankingCtrl.ts';
 import { PointsAccountCtrl } from '../src/features/points/PointsAccountCtrl.ts';
 import { MyAccountMoneyCtrl } from '../src/features/points/MyAccountMoneyCtrl.ts';
 import { redEnvelopeOpener } from '../src/ui/RedEnvelope.ts';
+import { GoldideaCtrl } from '../src/features/goldIdea/GoldideaCtrl.ts';
+import { GoldIdeaShowCtrl } from '../src/features/goldIdea/GoldIdeaShowCtrl.ts';
+import { MyGoldideaCtrl } from '../src/features/goldIdea/MyGoldideaCtrl.ts';
+import { GoodJobCtrl } from '../src/features/goodJob/GoodJobCtrl.ts';
+import { B15HotPhoneCtrl, HotPhoneCtrl, HotPhoneDetailsCtrl } from '../src/features/hotline/hotlineCtrls.ts';
+import { AskAndAnswerCtrl } from '../src/features/askAndAnswer/AskAndAnswerCtrl.ts';
+import { AskAndAnswerDetailCtrl } from '../src/features/askAndAnswer/AskAndAnswerDetailCtrl.ts';
 // Dormitories
 import { ChargingDefineCtrl } from '../src/features/dorm/ChargingDefineCtrl.ts';
 import { ApplyDormCtrl } from '../src/features/dormApply/ApplyDormCtrl.ts';
@@ -158,6 +165,25 @@ export const CONTROLLERS: ControllerRow[] = [
     expired: 'expiry',
     noRecord: 'no record',
     shows: (c) => expect([c.balance, c.entries]).toEqual(['', []]),
+  }),
+  // Gold ideas, good-job likes, hotlines, questions and answers: their reading calls show an empty
+  // screen without a word on any refusal, an expired token too.
+  row({ name: 'GoldideaCtrl', make: (ctx) => new GoldideaCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.types).toEqual([]) }),
+  row({ name: 'GoldIdeaShowCtrl', make: (ctx) => new GoldIdeaShowCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.ideas).toEqual([]) }),
+  row({ name: 'MyGoldideaCtrl', make: (ctx) => new MyGoldideaCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.conversations).toEqual([]) }),
+  row({ name: 'GoodJobCtrl', make: (ctx) => new GoodJobCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.rows).toEqual([]) }),
+  row({ name: 'HotPhoneCtrl', make: (ctx) => new HotPhoneCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'HotPhoneDetailsCtrl', make: (ctx) => new HotPhoneDetailsCtrl(ctx), prepare: (ctx) => ctx.store.save('hotItems', '1'), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'B15HotPhoneCtrl', make: (ctx) => new B15HotPhoneCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  // The category list applies the token-expiry rule; the questions show none.
+  row({ name: 'AskAndAnswerCtrl', make: (ctx) => new AskAndAnswerCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect(c.categories).toEqual([]) }),
+  row({
+    name: 'AskAndAnswerDetailCtrl',
+    make: (ctx) => new AskAndAnswerDetailCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('KEY_ASK_AND_ANS_ID', '宿舍'),
+    expired: 'quiet',
+    noRecord: 'no record',
+    shows: (c) => expect(c.shown).toEqual([]),
   }),
   // Dormitories
   row({

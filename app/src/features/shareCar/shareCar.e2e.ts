@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack } from '../../../e2e/fixtures.ts';
 
+/** From home: the car-sharing tile, its agreement closed (and first the real-name popup, for those it is offered to). */
 async function openRides(page: Page): Promise<void> {
-  await page.locator('[data-key="shareCar"]').click();
-  await page.locator('ion-alert button', { hasText: '确定' }).click();
+  const realName = page.locator('.velk-realname');
+  if (await realName.isVisible()) await realName.locator('ion-button', { hasText: 'Cancel' }).click();
+  await homeTile(page, 'shareCar').click();
+  await closeAlert(page, '确定');
   await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/);
   await expect(page.locator('.ride-card').first()).toBeVisible();
 }
@@ -19,21 +22,20 @@ test('a passenger publishes a ride: the owner role is refused without an authent
 
   await page.locator('.sharecar-publish').click();
   await sheet(page).locator('ion-radio', { hasText: '我是车主' }).click();
-  await expect(page.locator('ion-alert')).toContainText('非澄屿达认证车主');
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(sheet(page).locator('ion-input[name="StartPoint"]')).toHaveCount(0);
+  await alertSays(page, '非澄屿达认证车主，请到Orvanet系统中申请车位认证');
+  await expect(field(page, 'StartPoint')).toHaveCount(0);
 
   await sheet(page).locator('ion-radio', { hasText: '我是乘客' }).click();
-  await expect(sheet(page).locator('ion-input[name="StartPoint"]')).toBeVisible();
-  await expect(sheet(page).locator('ion-input[name="CarNo"], ion-input[name="MidPoint"]')).toHaveCount(0);
+  await expect(field(page, 'StartPoint')).toBeVisible();
+  await expect(page.locator('input[name="CarNo"], input[name="MidPoint"]')).toHaveCount(0);
   await expect(sheet(page).locator('input[name="TimeStart"]')).not.toHaveValue('');
-  await sheet(page).locator('ion-input[name="StartPoint"] input').fill('B16栋研发楼');
-  await sheet(page).locator('ion-input[name="EndPoint"] input').fill('深圳湾口岸');
-  await sheet(page).locator('ion-textarea[name="Description"] textarea').fill('周日早上出发，可分摊油费');
+  await field(page, 'StartPoint').fill('B16栋研发楼');
+  await field(page, 'EndPoint').fill('深圳湾口岸');
+  await sheet(page).locator('textarea[name="Description"]').fill('周日早上出发，可分摊油费');
   await sheet(page).locator('ion-button.submit').click();
   await expect(page.getByText('请选择座位数')).toBeVisible();
 
-  await sheet(page).locator('ion-select[name="SeatNumber"]').click();
+  await sheet(page).locator('ion-select').click();
   await page.locator('ion-popover').getByRole('radio', { name: '2', exact: true }).click();
   await sheet(page).locator('ion-button.submit').click();
   await expect(sheet(page)).toBeHidden();
@@ -68,29 +70,30 @@ test('replying to a ride and following up a reply', async ({ page }) => {
   await expect(popup).toBeHidden();
   await expect(reply.locator('.ride-reply-all')).toHaveText('李娜回复：<b>ok</b>');
 
-  await page.goBack();
+  await pressBack(page);
   await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/);
 });
 
 test('cancelling one\'s own ride from my rides, in English', async ({ page }) => {
-  await page.goto('/signin');
-  await page.evaluate(() => localStorage.clear());
-  await signIn(page, '10000001');
+  await signIn(page, '10000001', { language: 'US' });
   await openRides(page);
-  await page.locator('ion-tab-button[tab="myShareCar"]').click();
+  await expect(page.locator('.sharecar-tabs ion-label')).toHaveText(['Car Sharing', 'Mine']);
+  await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Mine' }).click();
   await expect(page).toHaveURL(/\/tab_ShareCar\/myShareCar$/);
   const open = page.locator('.ride-card', { hasText: '观澜湖' });
   await expect(open.locator('.myride-modify')).toBeVisible();
   await expect(page.locator('.ride-card', { hasText: '出差改期' }).locator('.myride-status')).toHaveText('已取消');
 
   await open.locator('.myride-cancel').click();
-  await page.locator('ion-alert button', { hasText: '取消' }).click();
+  await expect(page.locator('ion-alert')).toContainText('你确定取消这个订单?');
+  await closeAlert(page, '取消');
   await expect(open.locator('.myride-modify')).toBeVisible();
   await open.locator('.myride-cancel').click();
-  await page.locator('ion-alert button', { hasText: '确定' }).click();
+  await closeAlert(page, '确定');
   await expect(open.locator('.myride-status')).toHaveText('已取消');
   await expect(open.locator('.myride-modify')).toHaveCount(0);
 
-  await page.locator('ion-tab-button[tab="sharcarList"]').click();
-  await expect(page.locator('.ride-card', { hasText: '观澜湖' })).toHaveCount(0);
+  await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Car Sharing' }).click();
+  await expect(page.locator('.sharecar-list .ride-card').first()).toBeVisible();
+  await expect(page.locator('.sharecar-list .ride-card', { hasText: '观澜湖' })).toHaveCount(0);
 });

@@ -9,7 +9,6 @@ import { action, fail, ok, v } from '../../http/index.ts';
 import type { AuthedContext, Db } from '../../http/index.ts';
 import { chinaTime, fromStored } from '../../http/time.ts';
 
-const credentials = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
 /** A free text of the form: may be empty (the action decides which must not be). */
 const field = (max: number) => v.text({ max, allowEmpty: true }).default('');
 const id = v.int({ min: 1 });
@@ -132,12 +131,12 @@ function authenticatedCar(db: Db, WorkdayNO: string): string | null {
   return row?.CarNo ?? null;
 }
 
-action(ShareCarService.GetCarOrderList, { params: v.object(credentials) }, (_p, ctx) => {
+action(ShareCarService.GetCarOrderList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db.prepare(`${RIDE_SELECT} WHERE r.Status = ? ORDER BY r.CreatedAt DESC, r.IID DESC`).all(RIDE_OPEN) as RideRow[];
   return ok({ list: rows.map(rideRecord) });
 });
 
-action(ShareCarService.GetVelkCarInfo, { params: v.object(credentials) }, (_p, ctx) => {
+action(ShareCarService.GetVelkCarInfo, { params: v.base() }, (_p, ctx) => {
   const CarNo = authenticatedCar(ctx.db, ctx.employee.WorkdayNO);
   if (CarNo === null) return fail(NOT_AUTHENTICATED);
   const list: CarAuthRecord[] = [{ CarNo }];
@@ -146,7 +145,7 @@ action(ShareCarService.GetVelkCarInfo, { params: v.object(credentials) }, (_p, c
 
 action(
   ShareCarService.SubmitOder,
-  { params: v.object({ ...credentials, ...rideForm, CarNo: field(32), IsHaveCar: v.oneOf(['0', '1']) }) },
+  { params: v.base({ ...rideForm, CarNo: field(32), IsHaveCar: v.oneOf(['0', '1']) }) },
   (p, ctx) => {
     const owner = p.IsHaveCar === '1';
     // The plate is the authenticated one, whatever the form says.
@@ -165,7 +164,7 @@ action(
   },
 );
 
-action(ShareCarService.GetMyCarOrderList, { params: v.object(credentials) }, (_p, ctx) => {
+action(ShareCarService.GetMyCarOrderList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db.prepare(`${RIDE_SELECT} WHERE r.WorkdayNO = ? ORDER BY r.CreatedAt DESC, r.IID DESC`).all(ctx.employee.WorkdayNO) as RideRow[];
   return ok({ list: rows.map(rideRecord) });
 });
@@ -179,7 +178,7 @@ function ownOpenRide(ctx: AuthedContext, IID: number): RideRow | string {
   return row;
 }
 
-action(ShareCarService.ModifyOrder, { params: v.object({ ...credentials, ...rideForm, IID: id }) }, (p, ctx) => {
+action(ShareCarService.ModifyOrder, { params: v.base({ ...rideForm, IID: id }) }, (p, ctx) => {
   const row = ownOpenRide(ctx, p.IID);
   if (typeof row === 'string') return fail(row);
   const ride = checkRide(p);
@@ -193,7 +192,7 @@ action(ShareCarService.ModifyOrder, { params: v.object({ ...credentials, ...ride
   return ok();
 });
 
-action(ShareCarService.CancelOrder, { params: v.object({ ...credentials, IID: id }) }, (p, ctx) => {
+action(ShareCarService.CancelOrder, { params: v.base({ IID: id }) }, (p, ctx) => {
   const row = ownOpenRide(ctx, p.IID);
   if (typeof row === 'string') return fail(row);
   ctx.db
@@ -206,7 +205,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
-action(ShareCarService.GetReplyList, { params: v.object({ ...credentials, MainID: id }) }, (p, ctx) => {
+action(ShareCarService.GetReplyList, { params: v.base({ MainID: id }) }, (p, ctx) => {
   const replies = ctx.db
     .prepare(
       `SELECT c.ID, COALESCE(e.CName, c.WorkdayNO) AS Name, c.Content, c.CreatedAt
@@ -240,7 +239,7 @@ action(ShareCarService.GetReplyList, { params: v.object({ ...credentials, MainID
 action(
   ShareCarService.SubmitReply,
   // ReplyWorkdayNo is read for nothing: the author is the employee of the token.
-  { params: v.object({ ...credentials, MainID: id, ReplyContent: field(MAX_REPLY * 2), ReplyWorkdayNo: field(64) }) },
+  { params: v.base({ MainID: id, ReplyContent: field(MAX_REPLY * 2), ReplyWorkdayNo: field(64) }) },
   (p, ctx) => {
     const text = p.ReplyContent.trim();
     if (text === '') return fail('请先填写内容');
@@ -266,7 +265,7 @@ export function followUpText(line: string, senderName: string): string {
 
 action(
   ShareCarService.UpdateReplyALL,
-  { params: v.object({ ...credentials, ReplyID: id, MainID: id, Reply_All: field(MAX_FOLLOWUP * 2) }) },
+  { params: v.base({ ReplyID: id, MainID: id, Reply_All: field(MAX_FOLLOWUP * 2) }) },
   (p, ctx) => {
     const text = followUpText(p.Reply_All, ctx.employee.CName);
     if (text === '') return fail('请填写回复内容');
