@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TINY_JPEG_DATA_URL } from '../../../test/pictures.ts';
 import Database from 'better-sqlite3';
 import { useReferenceServer, type TestContext } from '../../../test/harness.ts';
-import { TINY_JPEG_DATA_URL } from '../../../test/pictures.ts';
 import { ZH_CN } from '../../core/i18n/index.ts';
 import { PREPARATION_FAILED as KEYS_FAILED, ReissueKeyCtrl } from './ReissueKeyCtrl.ts';
 import { RepairDormCtrl, prefixedAddress } from './RepairDormCtrl.ts';
@@ -27,7 +27,7 @@ function sent(ctx: TestContext, action: string): Array<Record<string, unknown>> 
   return seen;
 }
 
-/** A picture as the picker leaves it: a JPEG data address. */
+/** A picture as the picker leaves it: a JPEG data address of a whole picture. */
 const JPEG = TINY_JPEG_DATA_URL;
 
 describe('the repair address', () => {
