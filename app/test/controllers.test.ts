@@ -30,6 +30,10 @@ import { GoodJobCtrl } from '../src/features/goodJob/GoodJobCtrl.ts';
 import { B15HotPhoneCtrl, HotPhoneCtrl, HotPhoneDetailsCtrl } from '../src/features/hotline/hotlineCtrls.ts';
 import { AskAndAnswerCtrl } from '../src/features/askAndAnswer/AskAndAnswerCtrl.ts';
 import { AskAndAnswerDetailCtrl } from '../src/features/askAndAnswer/AskAndAnswerDetailCtrl.ts';
+import { AskForHelpCtrl } from '../src/features/askForHelp/AskForHelpCtrl.ts';
+import { MyHelpCtrl } from '../src/features/askForHelp/MyHelpCtrl.ts';
+import { KqjlCtrl } from '../src/features/records/KqjlCtrl.ts';
+import { CustCtrl } from '../src/features/records/CustCtrl.ts';
 // Dormitories
 import { ChargingDefineCtrl } from '../src/features/dorm/ChargingDefineCtrl.ts';
 import { ApplyDormCtrl } from '../src/features/dormApply/ApplyDormCtrl.ts';
@@ -185,6 +189,12 @@ export const CONTROLLERS: ControllerRow[] = [
     noRecord: 'no record',
     shows: (c) => expect(c.shown).toEqual([]),
   }),
+  // Ask for help (the ask screen sends nothing on entry), attendance and spending records. The
+  // CSER calendar answers an expired token with its own text (features/cser/cser.test.ts).
+  row({ name: 'AskForHelpCtrl', make: (ctx) => new AskForHelpCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'MyHelpCtrl', make: (ctx) => new MyHelpCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect(c.conversations).toEqual([]) }),
+  row({ name: 'KqjlCtrl', make: (ctx) => new KqjlCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count]).toEqual([[], 0]) }),
+  row({ name: 'CustCtrl', make: (ctx) => new CustCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count, c.balance]).toEqual([[], '', '']) }),
   // Dormitories
   row({
     name: 'ChargingDefineCtrl',
