@@ -39,7 +39,7 @@ describe('the IC card loss report', () => {
   it.each([
     ['spaces only', '    ', ZH_CN.common.InfoProvideIDNO],
     ['18 characters with a wrong check character', '110105199003071230', BAD_IDNO],
-    ['18 characters with a lower-case check letter', '11010519900307123x', BAD_IDNO],
+    ['a check character "X" written "x"', '11010519491231002x', BAD_IDNO],
   ])('%s is stopped on the phone, before any confirmation', async (_n, IDNO, text) => {
     const { ctx, c } = await opened('10000001');
     const requests = sent(ctx, 'SubmitLostICCard');
