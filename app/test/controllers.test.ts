@@ -23,6 +23,23 @@ import { RankingCtrl } from '../src/features/points/RankingCtrl.ts';
 import { PointsAccountCtrl } from '../src/features/points/PointsAccountCtrl.ts';
 import { MyAccountMoneyCtrl } from '../src/features/points/MyAccountMoneyCtrl.ts';
 import { redEnvelopeOpener } from '../src/ui/RedEnvelope.ts';
+import { GoldideaCtrl } from '../src/features/goldIdea/GoldideaCtrl.ts';
+import { GoldIdeaShowCtrl } from '../src/features/goldIdea/GoldIdeaShowCtrl.ts';
+import { MyGoldideaCtrl } from '../src/features/goldIdea/MyGoldideaCtrl.ts';
+import { GoodJobCtrl } from '../src/features/goodJob/GoodJobCtrl.ts';
+import { B15HotPhoneCtrl, HotPhoneCtrl, HotPhoneDetailsCtrl } from '../src/features/hotline/hotlineCtrls.ts';
+import { AskAndAnswerCtrl } from '../src/features/askAndAnswer/AskAndAnswerCtrl.ts';
+import { AskAndAnswerDetailCtrl } from '../src/features/askAndAnswer/AskAndAnswerDetailCtrl.ts';
+// Dormitories
+import { ChargingDefineCtrl } from '../src/features/dorm/ChargingDefineCtrl.ts';
+import { ApplyDormCtrl } from '../src/features/dormApply/ApplyDormCtrl.ts';
+import { HousingAllowanceCtrl } from '../src/features/dormApply/HousingAllowanceCtrl.ts';
+import { RepairDormCtrl } from '../src/features/dormRepair/RepairDormCtrl.ts';
+import { ReissueKeyCtrl } from '../src/features/dormRepair/ReissueKeyCtrl.ts';
+import { DormNoticeCtrl } from '../src/features/dormInfo/DormNoticeCtrl.ts';
+import { DormNoticeDetailCtrl } from '../src/features/dormInfo/DormNoticeDetailCtrl.ts';
+import { DormAskAndAnsCtrl } from '../src/features/dormInfo/DormAskAndAnsCtrl.ts';
+import { DormSuggestCtrl } from '../src/features/dormInfo/DormSuggestCtrl.ts';
 
 export const TOKEN_EXPIRED = '登录失效，请重新登录';
 export const NO_RECORD = '凭证过时，请重新登录';
@@ -145,6 +162,91 @@ export const CONTROLLERS: ControllerRow[] = [
     expired: 'expiry',
     noRecord: 'no record',
     shows: (c) => expect([c.balance, c.entries]).toEqual(['', []]),
+  }),
+  // Gold ideas, good-job likes, hotlines, questions and answers: their reading calls show an empty
+  // screen without a word on any refusal, an expired token too.
+  row({ name: 'GoldideaCtrl', make: (ctx) => new GoldideaCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.types).toEqual([]) }),
+  row({ name: 'GoldIdeaShowCtrl', make: (ctx) => new GoldIdeaShowCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.ideas).toEqual([]) }),
+  row({ name: 'MyGoldideaCtrl', make: (ctx) => new MyGoldideaCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.conversations).toEqual([]) }),
+  row({ name: 'GoodJobCtrl', make: (ctx) => new GoodJobCtrl(ctx), expired: 'quiet', noRecord: 'no record', shows: (c) => expect(c.rows).toEqual([]) }),
+  row({ name: 'HotPhoneCtrl', make: (ctx) => new HotPhoneCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'HotPhoneDetailsCtrl', make: (ctx) => new HotPhoneDetailsCtrl(ctx), prepare: (ctx) => ctx.store.save('hotItems', '1'), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'B15HotPhoneCtrl', make: (ctx) => new B15HotPhoneCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  // The category list applies the token-expiry rule; the questions show none.
+  row({ name: 'AskAndAnswerCtrl', make: (ctx) => new AskAndAnswerCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect(c.categories).toEqual([]) }),
+  row({
+    name: 'AskAndAnswerDetailCtrl',
+    make: (ctx) => new AskAndAnswerDetailCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('KEY_ASK_AND_ANS_ID', '宿舍'),
+    expired: 'quiet',
+    noRecord: 'no record',
+    shows: (c) => expect(c.shown).toEqual([]),
+  }),
+  // Dormitories
+  row({
+    name: 'ChargingDefineCtrl',
+    make: (ctx) => new ChargingDefineCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.hasFees, c.items]).toEqual([false, []]),
+  }),
+  row({
+    name: 'ApplyDormCtrl',
+    make: (ctx) => new ApplyDormCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.areas]).toEqual([false, []]),
+  }),
+  row({
+    name: 'HousingAllowanceCtrl',
+    make: (ctx) => new HousingAllowanceCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.ready).toBe(false),
+  }),
+  row({
+    name: 'RepairDormCtrl',
+    make: (ctx) => new RepairDormCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.areas, c.deviceTypes]).toEqual([false, [], []]),
+  }),
+  row({
+    name: 'ReissueKeyCtrl',
+    make: (ctx) => new ReissueKeyCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.ready, c.DormAddress]).toEqual([false, '']),
+  }),
+  row({
+    name: 'DormNoticeCtrl',
+    make: (ctx) => new DormNoticeCtrl(ctx),
+    // The dormitory notice board names no one: it shows with any token, or none.
+    expired: 'quiet',
+    noRecord: 'quiet',
+    shows: (c) => expect(c.list.rows).toHaveLength(4),
+  }),
+  row({
+    name: 'DormNoticeDetailCtrl',
+    make: (ctx) => new DormNoticeDetailCtrl(ctx),
+    prepare: (ctx) => ctx.store.save('KEY_DORM_NOTICE_ID', 'DN2001'),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.detail.html, c.readLine]).toEqual(['', '']),
+  }),
+  row({
+    name: 'DormAskAndAnsCtrl',
+    make: (ctx) => new DormAskAndAnsCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.questions).toEqual([]),
+  }),
+  row({
+    name: 'DormSuggestCtrl',
+    make: (ctx) => new DormSuggestCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.history.rows).toEqual([]),
   }),
 ];
 

@@ -58,7 +58,24 @@ export async function buildServer(settings: Settings = settingsFromEnv()): Promi
   const db = await openDatabase(settings);
   await loadHandlers();
 
-  const app = Fastify({ logger: loggerOptions(settings), bodyLimit: 1024 * 1024, trustProxy: false });
+  const limits = settings.limits;
+  // Slow clients are closed, never waited for: a request (headers and body) must arrive within
+  // its time-out, its headers sooner, a silent connection closes, and so does an idle kept-alive
+  // one. Node checks the request and header time-outs at an interval, kept below them.
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      maxHeaderSize: limits.maxHeaderBytes,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))),
+    },
+  });
   const memoryOutbox = settings.demo ? new MemoryOutbox(settings.now) : undefined;
   const logOutbox = new LogOutbox(app.log);
   const outbox: Outbox = memoryOutbox ? new FanOutbox([memoryOutbox, logOutbox]) : logOutbox;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.ts';
 import type { ServerEnv } from '../src/http/index.ts';
+import { testSettings } from '../src/settings.ts';
 import { call, testServer, type Query } from './helpers.ts';
 
 // The server's clock, moved by the tests.
@@ -13,7 +14,8 @@ const advance = (ms: number) => {
 let app: FastifyInstance;
 let db: Db;
 beforeAll(async () => {
-  app = await testServer({ now: () => new Date(now) });
+  // These tests ask for many codes within an hour; the hourly limits have tests of their own (limits.test.ts).
+  app = await testServer({ now: () => new Date(now), limits: { ...testSettings().limits, smsPerNumberHour: 1000, smsPerEmployeeHour: 1000 } });
   db = (app as unknown as { velk: ServerEnv }).velk.db;
 });
 afterAll(() => app.close());
@@ -143,6 +145,8 @@ describe('SMS codes', () => {
     await ask();
     const second = await lastCode(WHO.Mobile);
     if (first !== second) expect((await check(first)).success).toBe(false);
+    // (the wrong guesses of the tests before count: a further one asks for a pause of a second)
+    advance(2_000);
     expect(await check(second)).toEqual({ success: true });
   });
 
@@ -189,26 +193,27 @@ describe('password reset', () => {
 });
 
 describe('phone rebinding', () => {
-  const NEW = '17700177004';
-  const rebind = (IDNO: string, Mobile = NEW) => account('RebindPhone', { WorkdayNo: '10000004', Mobile, IDNO });
+  // 10000001 is confirmed by HR (identity number 110105199003071239).
+  const NEW = '17700177001';
+  const rebind = (IDNO: string, Mobile = NEW, WorkdayNo = '10000001') => account('RebindPhone', { WorkdayNo, Mobile, IDNO });
 
   it('needs a checked code for that very number and the roster identity number', async () => {
-    expect(await rebind('510104199506180013')).toEqual({ success: false, message: '请先验证手机验证码' });
-    await account('GetPhoneSecurityCode', { WorkdayNo: '10000004', Mobile: NEW });
-    expect(await account('CheckSecurityCode', { WorkdayNo: '10000004', Mobile: NEW, SecurityCode: await lastCode(NEW) })).toEqual({ success: true });
-    expect((await rebind('510104199506180013', '17700177999')).message).toBe('请先验证手机验证码');
-    expect(await rebind('510104199506180013')).toEqual({ success: true });
-    expect((await login('10000004', 'velk1234')).obj).toMatchObject({ MobileNo: NEW });
+    expect(await rebind('110105199003071239')).toEqual({ success: false, message: '请先验证手机验证码' });
+    await account('GetPhoneSecurityCode', { WorkdayNo: '10000001', Mobile: NEW });
+    expect(await account('CheckSecurityCode', { WorkdayNo: '10000001', Mobile: NEW, SecurityCode: await lastCode(NEW) })).toEqual({ success: true });
+    expect((await rebind('110105199003071239', '17700177999')).message).toBe('请先验证手机验证码');
+    expect(await rebind('110105199003071239')).toEqual({ success: true });
+    expect((await login('10000001', 'velk1234')).obj).toMatchObject({ MobileNo: NEW });
     // The check is used up.
-    expect((await rebind('510104199506180013')).success).toBe(false);
+    expect((await rebind('110105199003071239')).success).toBe(false);
   });
 
   it('a wrong identity number is refused and changes nothing', async () => {
-    const other = '18800188004';
-    await account('GetPhoneSecurityCode', { WorkdayNo: '10000004', Mobile: other });
-    await account('CheckSecurityCode', { WorkdayNo: '10000004', Mobile: other, SecurityCode: await lastCode(other) });
-    expect((await rebind('110105199003071239', other)).message).toBe('身份证号码与工号不符，请重新获取验证码');
-    expect((await login('10000004', 'velk1234')).obj).toMatchObject({ MobileNo: NEW });
+    const other = '18800188001';
+    await account('GetPhoneSecurityCode', { WorkdayNo: '10000001', Mobile: other });
+    await account('CheckSecurityCode', { WorkdayNo: '10000001', Mobile: other, SecurityCode: await lastCode(other) });
+    expect((await rebind('510104199506180013', other)).message).toBe('身份证号码与工号不符，请重新获取验证码');
+    expect((await login('10000001', 'velk1234')).obj).toMatchObject({ MobileNo: NEW });
   });
 });
 

@@ -140,9 +140,10 @@ describe('transport', () => {
     expect(res.json()).toEqual({ success: false, message: 'Request too large' });
   });
 
-  it('GET is answered like POST', async () => {
-    const res = await app.inject({ method: 'GET', url: '/TestService.ashx?action=Echo&Name=a&Count=1' });
-    expect(res.json()).toMatchObject({ success: true });
+  it.each(['GET', 'HEAD', 'PUT', 'DELETE'] as const)('%s runs no action: the envelope refusal', async (method) => {
+    const res = await app.inject({ method, url: '/TestService.ashx?action=Echo&Name=a&Count=1' });
+    expect(res.statusCode).toBe(200);
+    if (method !== 'HEAD') expect(res.json()).toEqual({ success: false, message: 'Actions are sent with POST' });
   });
 });
 

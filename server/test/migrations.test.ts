@@ -26,6 +26,7 @@ function previousDatabase(path: string): void {
   db.prepare(
     "INSERT INTO messages (Msg_ID, WorkdayNO, Type, Titel, MsgMainContent, CreateUser, CreatedAt) VALUES ('m1', '20000001', '通知', '旧消息', '内容', 'HR', '2026-01-02T00:00:00Z')",
   ).run();
+  db.prepare("INSERT INTO evaluate_submissions (WorkdayNO, Evaluate_ID, Score, LocalDay, CreatedAt) VALUES ('20000001', 'f', 12.5, '2026-01-05', '2026-01-05T01:00:00.000Z')").run();
   expect(db.pragma('user_version', { simple: true })).toBe(0);
   db.close();
 }
@@ -42,6 +43,12 @@ describe('schema steps', () => {
       const steps = schemaSteps();
       expect(db.pragma('user_version', { simple: true })).toBe(steps.length);
       expect((db.prepare('SELECT Name FROM schema_steps').pluck().all() as string[]).sort()).toEqual([...steps].sort());
+      // Later steps reached it: the kept ranking sums hold its evaluations, the SMS table its new column.
+      expect(db.prepare("SELECT Period, Score FROM evaluate_period_sums WHERE WorkdayNO = '20000001' ORDER BY Period").all()).toEqual([
+        { Period: '2026', Score: 12.5 },
+        { Period: '2026-01', Score: 12.5 },
+      ]);
+      expect(db.prepare("SELECT COUNT(*) FROM pragma_table_info('sms_codes') WHERE name = 'Ip'").pluck().get()).toBe(1);
       // Old rows are there and work through the server.
       const me = await signIn(app, '20000001', 'old-pass-1');
       const list = await call(app, 'MsgService.ashx', 'GetMsgList', me);

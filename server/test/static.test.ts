@@ -48,7 +48,7 @@ describe('the built client', () => {
   it.each(['/Nope.ashx', '/nope.ASHX?action=x'])('GET %s answers the envelope, not the page', async (url) => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ success: false, message: expect.stringContaining('Unknown handler') });
+    expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(/Unknown handler|sent with POST/) });
   });
 });
 

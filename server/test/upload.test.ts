@@ -31,7 +31,7 @@ const storedCount = () => (app.velk.db.prepare('SELECT COUNT(*) AS n FROM upload
 
 describe('UploadService.ashx', () => {
   it('stores the pictures under generated names and answers the batch number', async () => {
-    const pictures = [jpegBytes(100), jpegBytes(200)];
+    const pictures = [jpegBytes(1000), jpegBytes(2000)];
     const answer = await upload([
       { field: 'file0', data: pictures[0], filename: '../../../etc/passwd' },
       { field: 'file1', data: pictures[1] },
@@ -46,8 +46,8 @@ describe('UploadService.ashx', () => {
       Size: number;
     }>;
     expect(rows.map((r) => [r.WorkdayNO, r.Kind, r.Field, r.Size])).toEqual([
-      ['10000001', 'repair', 'file0', 100],
-      ['10000001', 'repair', 'file1', 200],
+      ['10000001', 'repair', 'file0', 1000],
+      ['10000001', 'repair', 'file1', 2000],
     ]);
     rows.forEach((r, i) => {
       expect(r.StoredName).not.toContain('passwd');

@@ -44,6 +44,11 @@ export interface Navigator {
   /** The name of the state shown now. */
   current(): string;
   /**
+   * The state the current screen was come back to from (by the back button, the back key or
+   * the browser's back), or '' when the current screen was gone to in any other way.
+   */
+  cameBackFrom(): string;
+  /**
    * Starts loading the code of a state's screens without going there (for a screen the user has
    * just asked for, while the request that leads to it is still on its way).
    */
@@ -214,7 +219,7 @@ export function buildAppContext(input: AppContextInput): AppContext {
     TavroService: createTavroService(api),
     alertService,
     actionVisitServices: createActionVisitServices({ api, store, clock }),
-    UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
+    UrlServices: createUrlServices({ platform, alertService, shared, store, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
     duplicateSubmitServices,

@@ -43,7 +43,14 @@ export interface TileMenuOptions {
   visits?: boolean;
 }
 
-export class TileMenu {
+/** What a grid needs of a menu (TileMenu; the type also fits a TileMenu inside a reactive controller). */
+export interface TileMenuLike {
+  view(counts?: Readonly<Record<string, unknown>>): TileView[][];
+  follow(): () => void;
+  open(key: string): Promise<boolean>;
+}
+
+export class TileMenu implements TileMenuLike {
   /**
    * Moves on when the visit tracking changes (its server list arriving, a visit), so that what reads
    * it is drawn again; `follow()` keeps it moving.

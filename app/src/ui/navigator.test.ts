@@ -33,6 +33,17 @@ describe('Navigator', () => {
     expect(nav.current()).toBe('tabPoints.rules');
   });
 
+  it('tells the screen it was come back to from, only after a move back in the history', async () => {
+    const { router, nav } = await setup();
+    await router.push('/tab/home');
+    expect(nav.cameBackFrom()).toBe('');
+    router.back();
+    await vi.waitFor(() => expect(nav.current()).toBe('signin'));
+    expect(nav.cameBackFrom()).toBe('tab.home');
+    await router.push('/tabPoints/rules');
+    expect(nav.cameBackFrom()).toBe('');
+  });
+
   it('goes without back entry through Ionic root navigation, replacing the history entry', async () => {
     const { nav, calls } = await setup();
     nav.goRoot('tab.home');

@@ -1,4 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { JpegCheck } from './jpeg.ts';
 import '@fastify/multipart';
 import { TOKEN_TIMEOUT, type Envelope, type Member } from '@velk/protocol';
 import { PreparedAnswer } from './prepared.ts';
@@ -30,7 +37,9 @@ const ANSWER_MEMBERS = ['obj', 'data', 'list'] as const;
 function strayMember(member: Member, answer: Envelope): string | undefined {
   // An action that answers its whole envelope may fill any member.
   if (!answer.success || answer instanceof PreparedAnswer || member === 'envelope') return undefined;
-  for (const name of ANSWER_MEMBERS) if (name !== member && answer[name] !== undefined) return name;
+  // 'obj?': a record that a success may leave out.
+  const declared = member === 'obj?' ? 'obj' : member;
+  for (const name of ANSWER_MEMBERS) if (name !== declared && answer[name] !== undefined) return name;
   if (member === 'list' && answer.list !== undefined && !Array.isArray(answer.list)) return 'list';
   return undefined;
 }
@@ -41,17 +50,44 @@ function credential(raw: RawParams, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParams): Promise<UploadedFile[] | string> {
+/** Where uploads stream to while the request runs (under the data folder, so a move is a rename). */
+function incomingDir(env: ServerEnv): string {
+  return join(env.dataDir, 'uploads', '.incoming');
+}
+
+/** Streams one file part to a temporary file, checking it as a JPEG picture on the way. */
+async function receiveFile(stream: Readable, path: string): Promise<{ size: number; jpeg: boolean }> {
+  const check = new JpegCheck();
+  let size = 0;
+  await pipeline(
+    stream,
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        check.push(chunk);
+        done(null, chunk);
+      },
+    }),
+    createWriteStream(path, { flags: 'wx' }),
+  );
+  return { size, jpeg: check.whole };
+}
+
+async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, files: UploadedFile[]): Promise<string | undefined> {
   const limits = entry.upload!;
-  const files: UploadedFile[] = [];
   const fields: RawParams = Object.create(null) as RawParams;
+  const dir = incomingDir(env);
   try {
+    await mkdir(dir, { recursive: true });
     const parts = req.parts({
       limits: { files: limits.maxFiles, fileSize: limits.maxFileBytes, fields: 50, fieldSize: 64 * 1024, parts: limits.maxFiles + 50 },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        const path = join(dir, randomBytes(12).toString('hex'));
+        const file: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path, size: 0, jpeg: false };
+        files.push(file);
+        Object.assign(file, await receiveFile(part.file, path));
       } else if (typeof part.value === 'string' && !(part.fieldname in raw)) {
         const seen = fields[part.fieldname];
         fields[part.fieldname] = seen === undefined ? part.value : ([] as unknown[]).concat(seen, part.value);
@@ -65,7 +101,12 @@ async function readUpload(req: FastifyRequest, entry: ActionEntry, raw: RawParam
     return 'Malformed upload';
   }
   Object.assign(raw, fields);
-  return files;
+  return undefined;
+}
+
+/** Deletes the temporary files the action did not move away. */
+async function dropUploads(files: UploadedFile[]): Promise<void> {
+  await Promise.all(files.map((f) => rm(f.path, { force: true })));
 }
 
 /** Runs the action; its synchronous part runs in one transaction, rolled back when it throws. */
@@ -84,29 +125,111 @@ async function run(entry: ActionEntry, params: unknown, ctx: ActionContext): Pro
   return await result;
 }
 
+/** A claim older than this is taken to be of a process that died while it worked. */
+const CLAIM_STALE_MS = 60_000;
+/** How often, and how long apart, a second sending looks again for the answer of a claim. */
+const CLAIM_LOOKS = 20;
+const CLAIM_LOOK_MS = 100;
+export const SUBMIT_PENDING = '正在提交，请稍候';
+
+type Mark = { handler: string; action: string; workdayNO: string; guid: string };
+
+/** The kept answer of a mark, 'pending' while another process works on it, or undefined. */
+function markAnswer(db: Db, mark: Mark, now: Date): Envelope | 'pending' | undefined {
+  const row = stmt(db, 'SELECT Answer, CreatedAt FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').get(
+    mark.handler,
+    mark.action,
+    mark.workdayNO,
+    mark.guid,
+  ) as { Answer: string; CreatedAt: string } | undefined;
+  if (!row) return undefined;
+  if (row.Answer !== '') return JSON.parse(row.Answer) as Envelope;
+  if (now.getTime() - Date.parse(row.CreatedAt) < CLAIM_STALE_MS) return 'pending';
+  dropMark(db, mark);
+  return undefined;
+}
+
+function dropMark(db: Db, mark: Mark): void {
+  stmt(db, 'DELETE FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').run(mark.handler, mark.action, mark.workdayNO, mark.guid);
+}
+
+/** Records a mark: with its answer, or with '' as the claim of work in progress. Never twice (primary key). */
+function recordMark(db: Db, mark: Mark, answer: string, now: Date): void {
+  stmt(db, 'INSERT INTO submit_guids (Handler, Action, WorkdayNO, SubmitGuid, Answer, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)').run(
+    mark.handler,
+    mark.action,
+    mark.workdayNO,
+    mark.guid,
+    answer,
+    now.toISOString(),
+  );
+}
+
+/**
+ * Runs a form action once per submission mark, across every process on the database. Under the
+ * write lock (BEGIN IMMEDIATE) the mark is looked up, the action's synchronous part runs, and a
+ * successful answer is recorded with it in the same transaction: a second sending anywhere
+ * replays the first answer. An asynchronous action claims the mark in that transaction and
+ * records its answer when it has one (a refusal or a fault drops the claim, so the corrected
+ * form may come again with the same mark).
+ */
+async function runOnceHere(entry: ActionEntry, params: unknown, ctx: ActionContext, mark: Mark): Promise<Envelope> {
+  const db = ctx.db;
+  for (let look = 0; ; look++) {
+    let result: ReturnType<ActionEntry['fn']>;
+    stmt(db, 'BEGIN IMMEDIATE').run();
+    try {
+      const kept = markAnswer(db, mark, ctx.now());
+      if (kept !== undefined) {
+        stmt(db, 'COMMIT').run();
+        if (kept !== 'pending') return kept;
+        if (look >= CLAIM_LOOKS) return fail(SUBMIT_PENDING);
+        await ctx.settings.delay(CLAIM_LOOK_MS);
+        continue;
+      }
+      result = entry.fn(params, ctx);
+      if (!(result instanceof Promise)) {
+        // Only a successful answer is kept: a refused form may be corrected and sent again with its mark.
+        if (isEnvelope(result) && result.success) recordMark(db, mark, JSON.stringify(result), ctx.now());
+        stmt(db, 'COMMIT').run();
+        return result;
+      }
+      recordMark(db, mark, '', ctx.now());
+      stmt(db, 'COMMIT').run();
+    } catch (err) {
+      if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+      throw err;
+    }
+    let answer: Envelope;
+    try {
+      answer = await result;
+    } catch (err) {
+      dropMark(db, mark);
+      throw err;
+    }
+    if (isEnvelope(answer) && answer.success) {
+      stmt(db, 'UPDATE submit_guids SET Answer = ? WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').run(
+        JSON.stringify(answer),
+        mark.handler,
+        mark.action,
+        mark.workdayNO,
+        mark.guid,
+      );
+    } else dropMark(db, mark);
+    return answer;
+  }
+}
+
+/** A second copy arriving in this process while the first runs waits for the first's answer. */
 async function runOnce(entry: ActionEntry, params: unknown, ctx: ActionContext, guid: string, workdayNO: string): Promise<Envelope> {
   const { handler, action } = entry.def;
   const db = ctx.db;
-  const stored = stmt(db, 'SELECT Answer FROM submit_guids WHERE Handler = ? AND Action = ? AND WorkdayNO = ? AND SubmitGuid = ?').get(handler, action, workdayNO, guid) as { Answer: string } | undefined;
-  if (stored) return JSON.parse(stored.Answer) as Envelope;
-
   let pending = inFlight.get(db);
   if (!pending) inFlight.set(db, (pending = new Map()));
   const key = JSON.stringify([handler, action, workdayNO, guid]);
   const running = pending.get(key);
   if (running) return running;
-
-  const work = (async () => {
-    const answer = await run(entry, params, ctx);
-    // Only a successful answer is kept: a refused form may be corrected and sent again with its mark.
-    if (isEnvelope(answer) && answer.success) {
-      stmt(
-        db,
-        'INSERT OR IGNORE INTO submit_guids (Handler, Action, WorkdayNO, SubmitGuid, Answer, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(handler, action, workdayNO, guid, JSON.stringify(answer), ctx.now().toISOString());
-    }
-    return answer;
-  })();
+  const work = runOnceHere(entry, params, ctx, { handler, action, workdayNO, guid });
   pending.set(key, work);
   try {
     return await work;
@@ -197,8 +320,19 @@ function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, en
   return settle(req, entry, Promise.resolve(result));
 }
 
-/** Answers one request to `/<handler>?action=<action>`; never throws. */
+/** Answers one request to `/<handler>?action=<action>`; never throws (a fault is logged, never sent). */
 export async function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
+  try {
+    return await answer(req, handler, env);
+  } catch (err) {
+    // A fault outside the action (the token check, the submission marks: a broken database).
+    if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
+    req.log.error({ err, handler }, 'request failed');
+    return fail(SERVER_ERROR);
+  }
+}
+
+async function answer(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
   const query = (req.query ?? {}) as RawParams;
   const actionName = query.action === undefined ? '' : query.action;
   if (typeof actionName !== 'string') return fail('Invalid parameter: action (given more than once)');
@@ -222,12 +356,27 @@ export async function dispatch(req: FastifyRequest, handler: string, env: Server
     if (!employee) return fail(TOKEN_TIMEOUT);
   }
 
-  let files: UploadedFile[] = [];
+  const files: UploadedFile[] = [];
+  try {
+    return await answerWithFiles(req, entry, raw, env, employee, files);
+  } finally {
+    if (files.length > 0) await dropUploads(files);
+  }
+}
+
+async function answerWithFiles(
+  req: FastifyRequest,
+  entry: ActionEntry,
+  raw: RawParams,
+  env: ServerEnv,
+  employee: ActionContext['employee'],
+  files: UploadedFile[],
+): Promise<Envelope> {
+  const { handler, action: actionName } = entry.def;
   if (req.isMultipart()) {
     if (!entry.upload) return fail(`${handler} ${actionName} takes no files`);
-    const read = await readUpload(req, entry, raw);
-    if (typeof read === 'string') return fail(read);
-    files = read;
+    const refusal = await readUpload(req, entry, raw, env, files);
+    if (refusal !== undefined) return fail(refusal);
   }
 
   let params: unknown;

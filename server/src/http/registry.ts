@@ -5,14 +5,23 @@ import type { Settings } from '../settings.ts';
 import type { MemoryOutbox, Outbox } from '../outbox/index.ts';
 import type { Validator } from './validate.ts';
 
-/** A file of a multipart upload, read into memory (uploads are small: at most a few MB each). */
+/**
+ * A file of a multipart upload, streamed to a temporary file under the data folder as it came
+ * (never held in memory). The action moves the files it keeps (`renameSync(file.path, ...)`);
+ * whatever is left there is deleted once the action has answered.
+ */
 export interface UploadedFile {
   /** The form field it came in (file0, file1 ...). */
   field: string;
   /** The name the client gave; informational only, never used as a path. */
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where the bytes are now. */
+  path: string;
+  /** Its size in bytes. */
+  size: number;
+  /** Whether the bytes are one whole JPEG picture (checked as they streamed in). */
+  jpeg: boolean;
 }
 
 /** What every action function receives besides its parameters. */

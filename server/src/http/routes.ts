@@ -5,11 +5,14 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dispatch } from './dispatch.ts';
+import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The refusal of an action address asked for with another method than POST. */
+export const POST_ONLY = 'Actions are sent with POST';
 
 /** Texts of bodies are never used by an action (parameters travel in the query); any body is accepted. */
 function acceptAnyBody(app: FastifyInstance): void {
@@ -60,6 +63,18 @@ const BUILD_FIRST = 'Velk+ reference server: the client is not built yet. Run "n
 
 /** Content parsers, compression, uploads, the action routes, the built client and the fallbacks. */
 export async function registerCore(app: FastifyInstance, env: ServerEnv): Promise<void> {
+  // Set before any plugin is registered: plugins (the static files) take the handler in force
+  // when they are registered, and a fault of theirs on an action address must be an envelope too.
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (isApiPath(req.url) || req.method === 'POST') {
+      if (status >= 500) req.log.error({ err }, 'request failed');
+      const message = status === 413 ? 'Request too large' : status < 500 ? 'Malformed request' : SERVER_ERROR;
+      return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(fail(message)));
+    }
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error\n' : `${(err as Error).message}\n`);
+  });
   acceptAnyBody(app);
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 9, fileSize: 10 * 1024 * 1024 } });
@@ -82,11 +97,20 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
   // Every handler is one address; its actions are looked up in the registry at request time.
   // Parameters travel in the query, so a compressed request body is never needed either.
   app.route<{ Params: { handler: string } }>({
-    method: ['GET', 'POST'],
+    method: 'POST',
     url: '/:handler(^.+\\.ashx$)',
     compress: false,
     decompress: false,
     handler: answer,
+  });
+  // Only POST runs an action: a GET (an image tag on any page) or another method is refused.
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/:handler(^.+\\.ashx$)',
+    compress: false,
+    decompress: false,
+    exposeHeadRoute: false,
+    handler: (_req, reply) => reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(fail(POST_ONLY))),
   });
 
   const staticDir = env.settings.staticDir;
@@ -132,14 +156,4 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     return serveFallback(req, reply);
   });
 
-  app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (isApiPath(req.url) || req.method === 'POST') {
-      if (status >= 500) req.log.error({ err }, 'request failed');
-      const message = status === 413 ? 'Request too large' : status < 500 ? 'Malformed request' : '服务器内部错误，请稍后重试';
-      return reply.code(200).send(fail(message));
-    }
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error\n' : `${(err as Error).message}\n`);
-  });
 }

@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { stmt, type Db, type EmployeeRow } from '../db/index.ts';
 import { tokenHash } from './password.ts';
 
-/** Issues a new random token for the employee, valid for `ttlSeconds` from `now`. */
-export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: number): string {
+/**
+ * Issues a new random token for the employee, valid for `ttlSeconds` from `now`. The employee
+ * keeps at most `keep` live tokens (one per phone they use): beyond that the oldest end.
+ */
+export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: number, keep = Infinity): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('DELETE FROM tokens WHERE WorkdayNO = ? AND ExpiresAt <= ?').run(workdayNO, now.getTime());
   db.prepare('INSERT INTO tokens (TokenHash, WorkdayNO, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)').run(
@@ -12,6 +15,13 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
     now.toISOString(),
     now.getTime() + ttlSeconds * 1000,
   );
+  if (Number.isFinite(keep)) {
+    // Tokens live equally long, so the oldest is the one that expires first.
+    db.prepare(
+      `DELETE FROM tokens WHERE WorkdayNO = ? AND TokenHash NOT IN
+         (SELECT TokenHash FROM tokens WHERE WorkdayNO = ? ORDER BY ExpiresAt DESC, rowid DESC LIMIT ?)`,
+    ).run(workdayNO, workdayNO, keep);
+  }
   return token;
 }
 

@@ -2,10 +2,11 @@
  * The question categories (`askAndAnswer`). The screen stays in the view cache: the categories
  * are fetched once, when it is built, and not again on a return from a question screen.
  */
+import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { GLOBAL_INFO } from '../../config/index.ts';
-import { asList, asRecord, isFailure, textOf } from '../../core/guards.ts';
-import { createAskAndAnswerService, type AskAndAnswerService } from './askAndAnswerService.ts';
+import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
+import { textOf } from '../../core/guards.ts';
+import { ListCtrl } from '../../core/listCtrl.ts';
 
 export const TITLE = '问与答';
 
@@ -15,43 +16,35 @@ export interface Category {
 }
 
 export class AskAndAnswerCtrl {
-  categories: Category[] = [];
-  loaded = false;
+  readonly list: ListCtrl<Category>;
   private built = false;
-  private readonly service: AskAndAnswerService;
 
   constructor(private readonly ctx: AppContext) {
-    this.service = createAskAndAnswerService(ctx);
+    this.list = new ListCtrl(ctx);
+  }
+
+  get categories(): Category[] {
+    return this.list.rows;
   }
 
   /** The screen is about to show; only its first showing fetches. */
   async enter(): Promise<void> {
     if (this.built) return;
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
     this.built = true;
-    let answer: unknown;
-    try {
-      answer = await this.service.getCategories();
-    } catch {
-      this.loaded = true;
-      return; // the transport has shown its failure popup
-    }
-    const env = asRecord(answer);
-    if (env?.success !== true) {
-      this.loaded = true;
-      if (!isFailure(answer)) await this.ctx.alertService.showPlainAlert(textOf(env?.message ?? answer));
+    const r = await this.list.load(CorvantaService.AskAndAnswerCate, baseParamsOf(e), (e) => ({
+      name: textOf(e.name),
+      value: textOf(e.value),
+    }));
+    if (r.kind === 'refused') {
+      await this.ctx.alertService.showPlainAlert(r.message);
       this.ctx.nav.back();
-      return;
     }
-    this.categories = asList<unknown>(env.list).flatMap((e) => {
-      const r = asRecord(e);
-      return r ? [{ name: textOf(r.name), value: textOf(r.value) }] : [];
-    });
-    this.loaded = true;
   }
 
   open(category: Category): void {
-    this.ctx.store.save(GLOBAL_INFO.KEY_ASK_AND_ANS_ID, category.value);
-    this.ctx.nav.go('askAndAnswerDetail');
+    this.list.open('KEY_ASK_AND_ANS_ID', category.value, 'askAndAnswerDetail');
   }
 
   goHome(): void {

@@ -2,11 +2,13 @@
  * The questions of one category (`askAndAnswerDetail`), built afresh at every entry, filtered by
  * a search text over question and answer without regard to letter case.
  */
+import { CorvantaService } from '@velk/protocol';
 import { ALL_QUESTIONS_KEYWORD } from '@velk/protocol/CorvantaService/askAndAnswer';
 import type { AppContext } from '../../core/context.ts';
-import { GLOBAL_INFO } from '../../config/index.ts';
-import { asList, asRecord, textOf } from '../../core/guards.ts';
-import { createAskAndAnswerService, type AskAndAnswerService } from './askAndAnswerService.ts';
+import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
+import { textOf } from '../../core/guards.ts';
+import { ListCtrl } from '../../core/listCtrl.ts';
+import { take } from '../../core/storeKeys.ts';
 
 export interface Question {
   Ask: string;
@@ -35,37 +37,37 @@ export function visibleText(html: string): string {
 
 export class AskAndAnswerDetailCtrl {
   keyword = ALL_QUESTIONS_KEYWORD;
-  questions: Question[] = [];
   search = '';
-  loaded = false;
-  private readonly service: AskAndAnswerService;
+  readonly list: ListCtrl<Question>;
 
   constructor(private readonly ctx: AppContext) {
-    this.service = createAskAndAnswerService(ctx);
+    this.list = new ListCtrl(ctx);
+  }
+
+  get questions(): Question[] {
+    return this.list.rows;
   }
 
   get title(): string {
     return this.keyword;
   }
 
+  /** Built afresh at every entry; a refusal (an expired token too) shows no questions and no message. */
   async enter(): Promise<void> {
-    this.keyword = this.ctx.store.get(GLOBAL_INFO.KEY_ASK_AND_ANS_ID) ?? ALL_QUESTIONS_KEYWORD;
-    this.questions = [];
+    this.keyword = take(this.ctx.store, 'KEY_ASK_AND_ANS_ID') ?? ALL_QUESTIONS_KEYWORD;
     this.search = '';
-    this.loaded = false;
-    let answer: unknown = null;
-    try {
-      answer = await this.service.getAskAndAnswer(this.keyword);
-    } catch {
-      // the transport has shown its failure popup
-    }
-    this.questions = asList<unknown>(asRecord(answer)?.list).flatMap((e) => {
-      const r = asRecord(e);
-      if (!r) return [];
-      const Answer = textOf(r.Answer);
-      return [{ Ask: textOf(r.Ask), Answer, answerText: visibleText(Answer) }];
-    });
-    this.loaded = true;
+    this.list.clear();
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
+    await this.list.load(
+      CorvantaService.AskAndAnswer,
+      { ...baseParamsOf(e), keyword: this.keyword },
+      (e) => {
+        const Answer = textOf(e.Answer);
+        return { Ask: textOf(e.Ask), Answer, answerText: visibleText(Answer) };
+      },
+      { expired: 'return' },
+    );
   }
 
   /** The questions that match the search text, numbered 1, 2, 3 ... */

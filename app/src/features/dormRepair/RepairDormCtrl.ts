@@ -4,7 +4,7 @@
  * report. Pictures go first, as one upload batch, and the request then names that batch; a failed
  * upload keeps the form and its pictures.
  */
-import { DormManageService, REPAIR_UPLOAD } from '@velk/protocol';
+import { DormManageService, REPAIR_UPLOAD, TOKEN_TIMEOUT } from '@velk/protocol';
 import type { RepairDormForm } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
@@ -141,6 +141,7 @@ export class RepairDormCtrl {
         this.form.busy = false;
       });
       if (!outcome.ok) {
+        if (outcome.why === 'refused' && outcome.text === TOKEN_TIMEOUT) return this.ctx.tokenExpired();
         await this.ctx.alertService.showPlainAlert(uploadFailureText(outcome));
         return;
       }

@@ -88,6 +88,8 @@ describe('the repair request', () => {
 
   it('uploads two pictures as one batch under "Processing..." and names the batch in the request', async () => {
     const { ctx, c } = await prepared();
+    // Opened without the home dashboard (a reload): the upload names the stored employee.
+    ctx.shared.employee = null;
     Object.assign(c, { DeviceType: '热水器', pictures: [JPEG, JPEG] });
     const requests = sent(ctx, 'SubmitRepairDorm');
     await Promise.all([c.Submit(), c.Submit()]);

@@ -1,7 +1,9 @@
 /** The selected ideas (`tabGoldIdea.goldIdeaShow`): author, idea and reward, as the server orders them. */
+import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, textOf } from '../../core/guards.ts';
-import { createGoldIdeaService, type GoldIdeaService } from './goldIdeaService.ts';
+import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
+import { textOf } from '../../core/guards.ts';
+import { ListCtrl } from '../../core/listCtrl.ts';
 
 export interface ShownIdea {
   WorkdayNo: string;
@@ -11,28 +13,27 @@ export interface ShownIdea {
 }
 
 export class GoldIdeaShowCtrl {
-  ideas: ShownIdea[] = [];
-  loaded = false;
-  private readonly service: GoldIdeaService;
+  readonly list: ListCtrl<ShownIdea>;
 
   constructor(private readonly ctx: AppContext) {
-    this.service = createGoldIdeaService(ctx);
+    this.list = new ListCtrl(ctx);
   }
 
+  get ideas(): ShownIdea[] {
+    return this.list.rows;
+  }
+
+  /** Built afresh at every entry; a refusal (an expired token too) shows nothing. */
   async enter(): Promise<void> {
-    this.ideas = [];
-    this.loaded = false;
-    let answer: unknown = null;
-    try {
-      answer = await this.service.getGoldIdeaShow();
-    } catch {
-      // the transport has shown its failure popup
-    }
-    this.ideas = asList(answer).flatMap((e) => {
-      const r = asRecord(e);
-      return r ? [{ WorkdayNo: textOf(r.WorkdayNo), CName: textOf(r.CName), GoldIdea: textOf(r.GoldIdea), Bonuses: textOf(r.Bonuses) }] : [];
-    });
-    this.loaded = true;
+    this.list.clear();
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
+    await this.list.load(
+      CorvantaService.GetGoldIdeaShow,
+      baseParamsOf(e),
+      (r) => ({ WorkdayNo: textOf(r.WorkdayNo), CName: textOf(r.CName), GoldIdea: textOf(r.GoldIdea), Bonuses: textOf(r.Bonuses) }),
+      { expired: 'return' },
+    );
   }
 
   goHome(): void {

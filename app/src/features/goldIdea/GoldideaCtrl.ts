@@ -2,10 +2,12 @@
  * The gold-idea form (`tabGoldIdea.goldidea`): the service areas as one radio group, the idea's
  * text, and the checks the phone makes before sending.
  */
-import type { AppContext } from '../../core/context.ts';
+import { CorvantaService } from '@velk/protocol';
 import { GOLD_IDEA_MIN_LENGTH, GOLD_IDEA_ORGANIZATIONS } from '@velk/protocol/CorvantaService/goldIdea';
-import { asList, asRecord, isFailure, textOf } from '../../core/guards.ts';
-import { createGoldIdeaService, type GoldIdeaService } from './goldIdeaService.ts';
+import type { AppContext } from '../../core/context.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { FormCtrl } from '../../core/formCtrl.ts';
+import { asList, asRecord, textOf } from '../../core/guards.ts';
 
 export const ORGANIZATION_CLOSED = '你的事业部还未开通金点子功能';
 export const CHOOSE_TYPE = '金点子请选择一种类型';
@@ -22,32 +24,38 @@ export class GoldideaCtrl {
   /** The chosen type's name; '' while none is chosen. */
   ideaType = '';
   content = '';
-  /** The idea is on its way. */
-  busy = false;
-
-  private readonly service: GoldIdeaService;
+  readonly form: FormCtrl;
+  private employee: StoredEmployee | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    this.service = createGoldIdeaService(ctx);
+    this.form = new FormCtrl(ctx);
+  }
+
+  /** The idea is on its way. */
+  get busy(): boolean {
+    return this.form.busy;
   }
 
   /** Built afresh at every entry. */
   async enter(): Promise<void> {
+    const { ctx } = this;
+    this.form.begin();
     this.types = [];
     this.ideaType = '';
     this.content = '';
-    this.busy = false;
-    let answer: unknown;
-    try {
-      answer = await this.service.getGoldIdeaType();
-    } catch (failureText) {
+    this.employee = await employeeOrSignin(ctx);
+    if (!this.employee) return;
+    // A refusal (an expired token too) shows no types and no message.
+    const r = await ctx.api.call(CorvantaService.GetGoldIdeaType, baseParamsOf(this.employee), { expired: 'return' });
+    if (r.kind === 'failed') {
       // After the transport's failure popup, the same text once more.
-      await this.ctx.alertService.showPlainAlert(textOf(failureText));
+      await ctx.alertService.showPlainAlert(r.failure);
       return;
     }
-    this.types = asList(answer).flatMap((e) => {
-      const r = asRecord(e);
-      return r ? [{ iID: textOf(r.IID), ideaType: textOf(r.GoldIdeaType) }] : [];
+    if (r.kind !== 'ok') return;
+    this.types = asList<unknown>(r.value).flatMap((e) => {
+      const rec = asRecord(e);
+      return rec ? [{ iID: textOf(rec.IID), ideaType: textOf(rec.GoldIdeaType) }] : [];
     });
   }
 
@@ -56,42 +64,27 @@ export class GoldideaCtrl {
   }
 
   async submit(): Promise<void> {
-    if (this.busy) return;
     const { ctx } = this;
-    const organization = ctx.commonServices.getBaseParas().Organization;
-    if (!GOLD_IDEA_ORGANIZATIONS.includes(organization)) {
-      ctx.alertService.showLoading(ORGANIZATION_CLOSED);
-      return;
-    }
+    if (!this.employee) return;
+    const base = baseParamsOf(this.employee);
+    if (!this.form.check([[!GOLD_IDEA_ORGANIZATIONS.includes(base.Organization), ORGANIZATION_CLOSED]])) return;
     if (this.content === '') return;
-    if (this.ideaType === '') {
-      ctx.alertService.showLoading(CHOOSE_TYPE);
-      return;
-    }
-    if (this.content.length < GOLD_IDEA_MIN_LENGTH) {
-      ctx.alertService.showLoading(TOO_SHORT);
-      return;
-    }
-    this.busy = true;
-    let answer: unknown;
-    try {
-      answer = await this.service.submit(this.ideaType, this.content);
-    } catch {
-      return; // the transport has shown its failure popup; the input stays
-    } finally {
-      this.busy = false;
-    }
-    const env = asRecord(answer);
-    if (env?.success === true) {
-      const closed = ctx.alertService.showAlert(THANKS);
+    const checks = [
+      [this.ideaType === '', CHOOSE_TYPE],
+      [this.content.length < GOLD_IDEA_MIN_LENGTH, TOO_SHORT],
+    ] as const;
+    if (!this.form.check(checks)) return;
+    const r = await this.form.send(CorvantaService.SubmitGoldIdea, { ...base, goldIdeaType: this.ideaType, goldIdeaContent: this.content });
+    if (r?.kind === 'ok') {
       this.content = '';
       this.ideaType = '';
+      const closed = ctx.alertService.showAlert(THANKS);
       ctx.nav.back();
       ctx.shared.updateSlideBox?.();
       await closed;
-      return;
+    } else if (r?.kind === 'refused') {
+      await this.form.refused(r.message);
     }
-    if (!isFailure(answer)) await ctx.alertService.showPlainAlert(textOf(env?.message ?? answer));
   }
 
   goHome(): void {

@@ -1,30 +1,30 @@
 /** My ideas (`tabGoldIdea.myGoldIdea`): each idea as a conversation with the answers given so far. */
+import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
+import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
 import { conversationOf, type Bubble } from '../../core/conversation.ts';
-import { asList, asRecord } from '../../core/guards.ts';
-import { createGoldIdeaService, type GoldIdeaService } from './goldIdeaService.ts';
+import { ListCtrl } from '../../core/listCtrl.ts';
 
 export class MyGoldideaCtrl {
-  conversations: Bubble[][] = [];
-  loaded = false;
-  private readonly service: GoldIdeaService;
+  readonly list: ListCtrl<Bubble[]>;
 
   constructor(private readonly ctx: AppContext) {
-    this.service = createGoldIdeaService(ctx);
+    this.list = new ListCtrl(ctx);
   }
 
+  get conversations(): Bubble[][] {
+    return this.list.rows;
+  }
+
+  /** Built afresh at every entry; a refusal (an expired token too) shows nothing. */
   async enter(): Promise<void> {
-    this.conversations = [];
-    this.loaded = false;
-    let answer: unknown = null;
-    try {
-      answer = await this.service.getGoldIdeaRecode();
-    } catch {
-      // the transport has shown its failure popup
-    }
+    this.list.clear();
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
     const now = this.ctx.clock.now();
-    this.conversations = asList<unknown>(answer).flatMap((r) => (asRecord(r) ? [conversationOf(r, 'GoldIdea', now)] : []));
-    this.loaded = true;
+    await this.list.load(CorvantaService.GetGoldIdeaRecode, baseParamsOf(e), (r) => conversationOf(r, 'GoldIdea', now), {
+      expired: 'return',
+    });
   }
 
   goHome(): void {

@@ -1,7 +1,7 @@
 import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
-test('10000001 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page }) => {
-  await signIn(page);
+test('an employee of PCBA-B13 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await page.locator('.home-tile[data-key="金点子"]').click();
   await expect(page).toHaveURL(/\/tabGoldIdea\/goldidea$/);
   const form = page.locator('ion-tabs .gold-form');
@@ -31,7 +31,7 @@ test('10000001 sends an idea, is thanked and taken home, and sees it first on th
   await expect(page.locator('.conversation').last().locator('.bubble-row[data-side="right"]')).toHaveCount(3);
 
   // The home button returns home without a way back.
-  await page.locator('ion-tabs ion-button.gold-home:visible').click();
+  await page.locator('ion-tabs [data-testid="page-home"]:visible').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 });
 
@@ -43,4 +43,16 @@ test('the selected ideas show author, text and reward', async ({ page }) => {
   await expect(cards).toHaveCount(6);
   await expect(cards.first()).toContainText('工号：20180312');
   await expect(cards.first()).toContainText('奖励：¥500.00');
+});
+
+test('in English the tabs and labels come from the English table; the fixed texts stay Chinese', async ({ page }) => {
+  await signIn(page, '10000001', { language: 'US' });
+  await page.locator('.home-tile[data-key="金点子"]').click();
+  await expect(page.locator('.gold-idea-tabs')).toContainText('My Idea');
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: 'My Idea', exact: true }).click();
+  await expect(page.locator('.conversation').first()).toContainText('我：');
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: 'Golden Idea', exact: true }).last().click();
+  const card = page.locator('.gold-show').first();
+  await expect(card).toContainText('Employee ID：20180312');
+  await expect(card).toContainText('Name：陈晓东');
 });

@@ -20,6 +20,11 @@ function notices(ctx: TestContext): string[] {
   return ctx.popups.calls.flatMap((c) => (c.kind === 'notice' ? [c.text] : []));
 }
 
+/** The stored employee record with another organisation (what the phone believes). */
+function withOrganization(ctx: TestContext, Organization: string): void {
+  ctx.store.save('accessEmployee', { ...JSON.parse(ctx.store.get('accessEmployee')!), Organization });
+}
+
 const TEN = '一二三四五六七八九十';
 
 describe('gold ideas against the reference server', () => {
@@ -44,7 +49,7 @@ describe('gold ideas against the reference server', () => {
     ['Campus Resource B15', '😀😀😀😀😀', '安全', null], // five emoji are ten UTF-16 units: sent
   ])('organisation %s, text "%s", type "%s": %s', async (organization, text, type, notice) => {
     const ctx = await reference.signedInContext();
-    ctx.shared.employee = { ...ctx.shared.employee, Organization: organization };
+    withOrganization(ctx, organization);
     const sent = watch(ctx, 'SubmitGoldIdea');
     const c = new GoldideaCtrl(ctx);
     await c.enter();
@@ -79,7 +84,7 @@ describe('gold ideas against the reference server', () => {
 
   it("refused by the server (a roster organisation the phone does not know): the server's message, input kept", async () => {
     const ctx = await reference.signedInContext('10000003'); // Dravik Systems B16 in the roster
-    ctx.shared.employee = { ...ctx.shared.employee, Organization: 'PCBA-B13' };
+    withOrganization(ctx, 'PCBA-B13');
     const c = new GoldideaCtrl(ctx);
     await c.enter();
     c.choose('安全');
@@ -119,7 +124,6 @@ describe('gold ideas against scripted answers', () => {
       },
     };
     const ctx = scripted.signedInContext();
-    ctx.shared.employee = { WorkdayNO: '10000001', Token: 't', Organization: 'PCBA-B13' };
     const c = new GoldideaCtrl(ctx);
     await c.enter();
     expect([c.types, ctx.popups.calls]).toEqual([[], []]);

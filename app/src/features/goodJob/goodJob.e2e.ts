@@ -1,22 +1,23 @@
 import { test, expect, signIn } from '../../../e2e/fixtures.ts';
 
-test('a like counts at once from the server; the second like of the same colleague is refused on the phone', async ({ page }) => {
-  await signIn(page);
+test('a like counts at once from the server; the second like of the same colleague is refused on the phone', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await page.locator('.home-tile[data-key="为TA点赞"]').click();
   await expect(page).toHaveURL(/\/tab\/goodJob$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   const card = page.locator('.good-card[data-id="2"]');
-  await expect(card.locator('.good-count')).toHaveText('96 赞');
+  await expect(card.locator('.good-count')).toHaveText(/^\d+ 赞$/);
+  const before = parseInt(await card.locator('.good-count').innerText(), 10);
   await card.locator('ion-button.good-like').click();
-  await expect(card.locator('.good-count')).toHaveText('97 赞');
+  await expect(card.locator('.good-count')).toHaveText(`${before + 1} 赞`);
   await card.locator('ion-button.good-like').click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('你已经点过赞了');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(card.locator('.good-count')).toHaveText('97 赞');
+  await expect(card.locator('.good-count')).toHaveText(`${before + 1} 赞`);
 });
 
-test('a recommendation of 49 characters is refused with the brief notice, one of 50 is sent and thanked', async ({ page }) => {
-  await signIn(page);
+test('a recommendation of 49 characters is refused with the brief notice, one of 50 is sent and thanked', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await page.locator('.home-tile[data-key="为TA点赞"]').click();
   await page.locator('.good-workday input').fill('20180001');
   await page.locator('.good-name input').fill('黄志明');

@@ -16,6 +16,11 @@ function notices(ctx: TestContext): string[] {
   return ctx.popups.calls.flatMap((c) => (c.kind === 'notice' ? [c.text] : []));
 }
 
+/** The stored employee record with another organisation (what the phone believes). */
+function withOrganization(ctx: TestContext, Organization: string): void {
+  ctx.store.save('accessEmployee', { ...JSON.parse(ctx.store.get('accessEmployee')!), Organization });
+}
+
 const FIFTY = '这位同事每天提前到岗检查设备，'.padEnd(50, '好');
 
 describe('good-job likes against the reference server', () => {
@@ -39,7 +44,7 @@ describe('good-job likes against the reference server', () => {
     const c = new GoodJobCtrl(ctx);
     await c.enter();
     expect(c.banner).toBe('b15');
-    ctx.shared.employee = { ...ctx.shared.employee, Organization: 'campus resource b15' };
+    withOrganization(ctx, 'campus resource b15');
     await c.enter();
     expect(c.banner).toBe('general');
   });
@@ -93,11 +98,11 @@ describe('good-job likes against the reference server', () => {
     const sent = watch(ctx, 'SubmitSpecialPropose');
     const c = new GoodJobCtrl(ctx);
     await c.enter();
-    c.form = { toWorkdayNo, name, department, text };
+    c.fields = { toWorkdayNo, name, department, text };
     await c.submit();
     expect(notices(ctx)).toEqual([notice]);
     expect(sent).toEqual([]);
-    expect(c.form).toEqual({ toWorkdayNo, name, department, text });
+    expect(c.fields).toEqual({ toWorkdayNo, name, department, text });
   });
 
   it('a recommendation of 50 characters is sent with WorkdayNO and Token, thanked, and the screen left', async () => {
@@ -105,7 +110,7 @@ describe('good-job likes against the reference server', () => {
     const sent = watch(ctx, 'SubmitSpecialPropose');
     const c = new GoodJobCtrl(ctx);
     await c.enter();
-    c.form = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: FIFTY };
+    c.fields = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: FIFTY };
     await c.submit();
     expect(sent).toEqual([{ WorkdayNO: '10000001', Token: expect.any(String), name: '黄志明', toWorkdayNo: '20180001', department: 'SMT', specialPropose: FIFTY, mask: false }]);
     expect(ctx.popups.alertTexts()).toEqual([THANKS]);
@@ -117,10 +122,10 @@ describe('good-job likes against the reference server', () => {
     const c = new GoodJobCtrl(ctx);
     await c.enter();
     // Fifty blanks pass the phone's length rule; the server counts the trimmed text.
-    c.form = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: ' '.repeat(50) };
+    c.fields = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: ' '.repeat(50) };
     await c.submit();
     expect(ctx.popups.alertTexts()).toEqual([PROPOSE_NOTICES.text]);
-    expect(c.form.text).toBe(' '.repeat(50));
+    expect(c.fields.text).toBe(' '.repeat(50));
     expect(ctx.nav.calls).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { useReferenceServer, useScriptedServer } from '../../../test/harness.ts';
 import { whereOf } from './where.ts';
 import { Handbook_lgCtrl, HandbookItemFourCtrl, HandbookItemOneCtrl, HandbookItemThreeCtrl, HandbookItemTwoCtrl } from './HandbookCtrls.ts';
@@ -46,6 +47,25 @@ describe('walking the handbook against the reference server', () => {
     expect(four.detail.html).toMatch(/^<h3>Annual Leave<\/h3>/);
     // every request of the walk was masked
     expect(ctx.popups.calls.filter((c) => c.kind === 'showOverlay')).toHaveLength(5);
+  });
+
+  it('a language whose name holds a quote is walked like any other', async () => {
+    const db = new Database(reference.server.dbPath);
+    try {
+      db.prepare('INSERT INTO handbook (Sort, Language, Item1, Item2, Item3, Item4) VALUES (?, ?, ?, ?, ?, ?)').run(
+        100, "Gaeilge 'na hÉireann'", 'Caibidil 1', 'Caibidil 1.1', 'Uaireanta oibre', '<p>ocht n-uaire</p>',
+      );
+    } finally {
+      db.close();
+    }
+    const ctx = await reference.signedInContext();
+    const lg = new Handbook_lgCtrl(ctx);
+    await lg.enter();
+    lg.open(lg.list.rows.find((r) => r.title.startsWith('Gaeilge'))!);
+    const one = new HandbookItemOneCtrl(ctx);
+    await one.enter();
+    expect(one.list.rows.map((r) => r.title)).toEqual(['Caibidil 1']);
+    expect(ctx.popups.alertTexts()).toEqual([]);
   });
 
   it('going back and tapping another entry shows that entry\'s children', async () => {

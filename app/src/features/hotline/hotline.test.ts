@@ -59,7 +59,7 @@ describe('the hotline screens against the reference server', () => {
     c.open(2);
     expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'go', state: 'hotPhoneDetails' });
     const d = new HotPhoneDetailsCtrl(ctx);
-    d.enter();
+    await d.enter();
     expect(d.rows).toBe(HOTLINE_ROWS[2]);
   });
 
@@ -70,7 +70,7 @@ describe('the hotline screens against the reference server', () => {
     expect(c.entries).toEqual([]);
     ctx.store.save('hotItems', 1);
     const d = new HotPhoneDetailsCtrl(ctx);
-    d.enter();
+    await d.enter();
     expect(d.rows).toEqual([]);
   });
 

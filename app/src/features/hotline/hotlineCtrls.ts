@@ -2,23 +2,22 @@
  * The hotline screens: the directory (`hotPhone`) and one list (`hotPhoneDetails`) for the
  * evaluation segment, the poster with one call button (`b15hotPhone`) for everybody else.
  */
+import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { storedCredentials } from '../../core/employee.ts';
+import { authOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { handOff, take } from '../../core/storeKeys.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS } from '../../config/index.ts';
 import { HOTLINE_LISTS, HOTLINE_ROWS, listNumberOf, telLink, type HotlineRow } from './hotlines.ts';
 
 export const HOTLINE_LOG = { opType: '免费热线电话', opContent: '点击进入' } as const;
 
-/** The visit log; its answer is not used. Settles when the request has ended. */
-function logVisit(ctx: AppContext): Promise<void> {
-  return ctx.commonServices.operationLog({ ...storedCredentials(ctx.store), ...HOTLINE_LOG }).then(
-    () => undefined,
-    () => undefined,
-  );
+/** The visit log with exactly WorkdayNO, Token, opType and opContent; its answer is not used. */
+async function logVisit(ctx: AppContext, e: StoredEmployee): Promise<void> {
+  await ctx.api.call(CorvantaService.OperationLog, { ...authOf(e), ...HOTLINE_LOG }, { expired: 'return' });
 }
 
-function inEvaluationSegment(ctx: AppContext): boolean {
-  return ctx.commonServices.getBaseParas().Segment_ID === EVALUATION_SEGMENT_ID;
+function inEvaluationSegment(e: StoredEmployee): boolean {
+  return e.Segment_ID === EVALUATION_SEGMENT_ID;
 }
 
 export class HotPhoneCtrl {
@@ -26,13 +25,16 @@ export class HotPhoneCtrl {
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): Promise<void> {
-    this.entries = inEvaluationSegment(this.ctx) ? [...HOTLINE_LISTS] : [];
-    return logVisit(this.ctx);
+  async enter(): Promise<void> {
+    this.entries = [];
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
+    this.entries = inEvaluationSegment(e) ? [...HOTLINE_LISTS] : [];
+    await logVisit(this.ctx, e);
   }
 
   open(no: 1 | 2 | 3): void {
-    this.ctx.store.save('hotItems', no);
+    handOff(this.ctx.store, 'hotItems', String(no));
     this.ctx.nav.go('hotPhoneDetails');
   }
 
@@ -46,9 +48,12 @@ export class HotPhoneDetailsCtrl {
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): void {
-    const list = listNumberOf(this.ctx.store.get('hotItems'));
-    this.rows = inEvaluationSegment(this.ctx) ? HOTLINE_ROWS[list] : [];
+  async enter(): Promise<void> {
+    this.rows = [];
+    const e = await employeeOrSignin(this.ctx);
+    if (!e) return;
+    const list = listNumberOf(take(this.ctx.store, 'hotItems'));
+    this.rows = inEvaluationSegment(e) ? HOTLINE_ROWS[list] : [];
   }
 
   telLink(phone: string): string {
@@ -61,8 +66,9 @@ export class B15HotPhoneCtrl {
 
   constructor(private readonly ctx: AppContext) {}
 
-  enter(): Promise<void> {
-    return logVisit(this.ctx);
+  async enter(): Promise<void> {
+    const e = await employeeOrSignin(this.ctx);
+    if (e) await logVisit(this.ctx, e);
   }
 
   get telLink(): string {

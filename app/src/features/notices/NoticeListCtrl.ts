@@ -22,8 +22,6 @@ export class NoticeListCtrl {
   readonly list: ListCtrl<EntryRow>;
 
   private view: ListView | null = null;
-  /** A notice was opened from this list and has not been come back from yet. */
-  private openedNotice = false;
 
   constructor(private readonly ctx: AppContext) {
     this.list = new ListCtrl(ctx);
@@ -40,11 +38,9 @@ export class NoticeListCtrl {
 
   /** The screen is about to show. */
   async enter(): Promise<void> {
-    if (this.openedNotice) {
-      this.openedNotice = false;
-      return;
-    }
     const { ctx } = this;
+    // Back from a notice (opened from here): the list stays as it was, scrolled where it was.
+    if (this.list.loaded && ctx.nav.cameBackFrom() === 'noticeHtml') return;
     ctx.shared.employee ??= parseRecordOrNull(ctx.store.get('accessEmployee'));
     this.view?.scrollToTop();
     await this.list.load(
@@ -57,7 +53,6 @@ export class NoticeListCtrl {
   }
 
   open(row: EntryRow): void {
-    this.openedNotice = true;
     this.list.open('noticeID', row.id, 'noticeHtml');
   }
 

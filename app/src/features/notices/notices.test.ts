@@ -45,12 +45,27 @@ describe('campus notices against the reference server', () => {
     c.open(c.rows[4]);
     expect(ctx.store.get('noticeID')).toBe('N1005');
     expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'go', state: 'noticeHtml' });
-    await c.enter(); // back from the notice
+    ctx.nav.back(); // back from the notice
+    await c.enter();
     expect([fetches(), scrolls]).toEqual([1, afterFirst]);
 
-    await c.enter(); // entered again from home
+    ctx.nav.goRoot('tab.home');
+    ctx.nav.go('noticeList'); // entered again from home
+    await c.enter();
     expect(fetches()).toBe(2);
     expect(scrolls).toBeGreaterThan(afterFirst);
+  });
+
+  it('a notice left another way than back (its "返回", an expired token, a push notification): the next showing fetches anew', async () => {
+    const ctx = await reference.signedInContext();
+    const fetches = countRequests(ctx, 'GetNoticeList');
+    const c = new NoticeListCtrl(ctx);
+    await c.enter();
+    c.open(c.rows[0]);
+    ctx.nav.goRoot('tab.home'); // the notice's "返回"
+    ctx.nav.go('noticeList');
+    await c.enter();
+    expect(fetches()).toBe(2);
   });
 
   it('the home button goes home without a way back', async () => {

@@ -47,7 +47,8 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
 
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText(/您的分数是：\d+，请提交/);
-  await expect(confirm.locator('button')).toHaveText(['Cancel', 'OK']);
+  // As written, not in the capitals of the Android look.
+  await expect(confirm.locator('button')).toHaveText(['Cancel', 'OK'], { useInnerText: true });
   await confirm.locator('button', { hasText: 'OK' }).click();
 
   const envelope = page.getByTestId('red-envelope');
@@ -81,7 +82,7 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
   // The wallet balance is the first entry's sum: the demo wallet of 4.38 plus what was won.
   const balance = Math.round((4.38 + won) * 100) / 100;
   await pointsTab(page, '我的评分').click();
-  await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额 ${balance}元`);
+  await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额${balance}元`);
   await page.goto('/myAccountMoney');
   await expect(page.getByTestId('money-balance')).toHaveText(`余额：${balance}元`);
   await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '前');
@@ -150,9 +151,10 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
     await expect(window).not.toHaveClass(/shown/);
     await envelope.click();
     await expect(envelope).toHaveClass(/shaking/);
-    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs - 100);
+    // (Real time runs on beside the page's clock: a margin of a second for it.)
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs - 1000);
     await expect(window).not.toHaveClass(/shown/);
-    await page.clock.fastForward(100);
+    await page.clock.fastForward(1000);
     await expect(window).toHaveClass(/shown/);
     await expect(envelope).not.toHaveClass(/shaking/);
     await expect(window).toHaveText(/^红包金额:\d+(\.\d+)?元$/);

@@ -11,6 +11,7 @@ test('a roster employee registers in two steps and signs in with the new passwor
   await link(page, '注册').click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.locator('ion-title:visible')).toHaveText('注册');
+  await expect(page.getByText('如果收不到短信')).toBeVisible();
 
   await field(page, 'WorkdayNo').fill(me.WorkdayNO);
   await field(page, 'CName').fill(me.CName);
@@ -44,6 +45,8 @@ test('a forgotten password is reset with the code sent to the registered number'
   await page.goto('/signin');
   await link(page, '修改密码').click();
   await expect(page).toHaveURL(/\/forgetPsw$/);
+  // The note about text messages that do not arrive is the registration screen's only.
+  await expect(page.locator('.ps:visible')).toHaveCount(0);
 
   await field(page, 'WorkdayNo').fill(me.WorkdayNO);
   await page.locator('.code-button:visible').click();
@@ -61,7 +64,8 @@ test('a forgotten password is reset with the code sent to the registered number'
 });
 
 test('a mobile number is rebound from the sign-in screen; the close button leads back to it', async ({ page, request, seedEmployee }) => {
-  const me = await seedEmployee({ like: '10000003' });
+  // Rebinding is for employees HR has confirmed (as 10000001 is).
+  const me = await seedEmployee({ like: '10000001' });
   // A number nobody has: the employee's own with another prefix.
   const newMobile = `136${me.MobileNo.slice(3)}`;
   await page.goto('/signin');
@@ -96,6 +100,7 @@ test('English: the registration texts follow the language chosen at sign-in', as
   await page.locator('select.language').selectOption('US');
   await link(page, 'Register').click();
   await expect(page.locator('.code-button:visible')).toHaveText('Get the verifying code');
+  await expect(page.locator('.step-one .submit')).toHaveText('Submit', { useInnerText: true });
   await field(page, 'Mobile').fill('1380013800');
   await page.locator('.code-button:visible').click();
   await alertSays(page, 'Please enter the correct cell phone number');

@@ -279,13 +279,14 @@ describe('phone rebinding (RebindPhoneCtrl)', () => {
   it('trims the numbers into the fields, and rebinds after the code check', async () => {
     const ctx = context({ state: 'tab.account' });
     const c = new RebindPhoneCtrl(ctx);
-    Object.assign(c, { WorkdayNo: '  10000004 ', Mobile: ' 17700177004  ' });
+    // Rebinding is for employees HR has confirmed (10000001 is).
+    Object.assign(c, { WorkdayNo: '  10000001 ', Mobile: ' 17700177004  ' });
     await c.getCode();
-    expect(c).toMatchObject({ WorkdayNo: '10000004', Mobile: '17700177004' });
+    expect(c).toMatchObject({ WorkdayNo: '10000001', Mobile: '17700177004' });
     expect(notices(ctx)).toEqual(['已发送验证码到指定的手机号码上！']);
     const code = await smsCode('17700177004');
 
-    Object.assign(c, { IDNO: '510104199506180013 ', SecurityCode: wrong(code) });
+    Object.assign(c, { IDNO: '110105199003071239 ', SecurityCode: wrong(code) });
     await c.submit();
     expect(ctx.popups.alertTexts()).toEqual(['验证码错误']);
     expect(ctx.nav.calls).toEqual([]);
@@ -294,7 +295,7 @@ describe('phone rebinding (RebindPhoneCtrl)', () => {
     await c.submit();
     expect(ctx.popups.alertTexts().at(-1)).toBe('修改绑定手机号成功!');
     expect(ctx.nav.calls).toEqual([{ kind: 'goRoot', state: 'signin' }]);
-    await signInAs(ctx, '10000004', 'velk1234');
+    await signInAs(ctx, '10000001', 'velk1234');
     expect(JSON.parse(ctx.store.get('accessEmployee') ?? '{}')).toMatchObject({ MobileNo: '17700177004' });
   });
 

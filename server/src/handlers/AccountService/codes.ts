@@ -1,8 +1,9 @@
 /**
  * SMS verification codes. A code is six random digits, kept only as a keyed hash, valid for
  * five minutes, compared at most five times and accepted once. A number gets at most one new
- * code per minute. An accepted code then authorises one Register or RebindPhone for the same
- * employee and number until the code's own expiry.
+ * code per minute, and codes per number, employee, address and overall are limited per hour.
+ * An accepted code then authorises one Register or RebindPhone for the same employee and number
+ * until the code's own expiry.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
@@ -47,10 +48,36 @@ interface CodeRow {
   consumed_at: string | null;
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number };
+export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number } | { ok: false; refusal: string };
 
-/** Makes a new code for the employee and number, unless the number got one in the last minute. */
-export function issueCode(db: Db, WorkdayNO: string, Mobile: string, purpose: CodePurpose, nowDate: Date): IssueResult {
+/** How many codes may go out within an hour, counted by the indexes of 20.1-account-limits.sql. */
+export interface SmsLimits {
+  smsPerNumberHour: number;
+  smsPerEmployeeHour: number;
+  smsPerAddressHour: number;
+  smsPerHour: number;
+}
+
+export const SMS_REFUSALS = {
+  number: '该手机号获取验证码次数过多，请一小时后再试',
+  employee: '该工号获取验证码次数过多，请一小时后再试',
+  address: '获取验证码次数过多，请稍后再试',
+  overall: '短信服务繁忙，请稍后再试',
+} as const;
+
+const HOUR_MS = 3600_000;
+
+/**
+ * Makes a new code for the employee and number, unless the number got one in the last minute or
+ * the number, the employee, the caller's address or the whole server has had its codes this hour.
+ */
+export function issueCode(
+  db: Db,
+  request: { WorkdayNO: string; Mobile: string; purpose: CodePurpose; ip: string },
+  nowDate: Date,
+  limits: SmsLimits,
+): IssueResult {
+  const { WorkdayNO, Mobile, purpose, ip } = request;
   const now = nowDate.getTime();
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE Mobile = ? ORDER BY created_at DESC LIMIT 1')
@@ -59,13 +86,28 @@ export function issueCode(db: Db, WorkdayNO: string, Mobile: string, purpose: Co
     const since = now - Date.parse(last.created_at);
     if (since < RESEND_MS) return { ok: false, waitSeconds: Math.ceil((RESEND_MS - since) / 1000) };
   }
-  // Codes dead for a day are of no use to anyone any more.
-  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(iso(now - 24 * 3600_000));
+  const hourAgo = iso(now - HOUR_MS);
+  const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
+  if (count('SELECT COUNT(*) FROM sms_codes WHERE Mobile = ? AND created_at > ?', Mobile, hourAgo) >= limits.smsPerNumberHour) {
+    return { ok: false, refusal: SMS_REFUSALS.number };
+  }
+  if (count('SELECT COUNT(*) FROM sms_codes WHERE WorkdayNO = ? AND created_at > ?', WorkdayNO, hourAgo) >= limits.smsPerEmployeeHour) {
+    return { ok: false, refusal: SMS_REFUSALS.employee };
+  }
+  if (count('SELECT COUNT(*) FROM sms_codes WHERE Ip = ? AND created_at > ?', ip, hourAgo) >= limits.smsPerAddressHour) {
+    return { ok: false, refusal: SMS_REFUSALS.address };
+  }
+  // Counted only up to the limit, so the cost stays bounded however many rows there are.
+  if (count('SELECT COUNT(*) FROM (SELECT 1 FROM sms_codes WHERE created_at > ? LIMIT ?)', hourAgo, limits.smsPerHour) >= limits.smsPerHour) {
+    return { ok: false, refusal: SMS_REFUSALS.overall };
+  }
+  // Codes dead for a day are of no use to anyone any more (deleted by the expiry index).
+  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(iso(now - 24 * HOUR_MS));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
-    `INSERT INTO sms_codes (WorkdayNO, Mobile, purpose, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(WorkdayNO, Mobile, purpose, hashCode({ WorkdayNO, Mobile }, code), iso(now), iso(now + CODE_TTL_MS));
+    `INSERT INTO sms_codes (WorkdayNO, Mobile, purpose, code_hash, created_at, expires_at, Ip)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(WorkdayNO, Mobile, purpose, hashCode({ WorkdayNO, Mobile }, code), iso(now), iso(now + CODE_TTL_MS), ip);
   return { ok: true, code };
 }
 

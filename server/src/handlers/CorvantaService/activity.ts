@@ -2,7 +2,7 @@
  * The exhibition's like voting: the works with their like counts, and a like (one per employee
  * and work, at most MAX_CLICK works per employee).
  */
-import { CorvantaService, type ActivityGoodLike, type ActivityGoodRecord } from '@velk/protocol';
+import { CorvantaService, type ActivityGoodLike, type ActivityGoodRecord, type Envelope } from '@velk/protocol';
 import { MAX_CLICK } from '@velk/protocol/CorvantaService/activity';
 import { action, fail, ok, v } from '../../http/index.ts';
 
@@ -23,7 +23,9 @@ action(CorvantaService.getActivityGoods, { params: v.object(auth) }, (_p, ctx) =
   const likes = ctx.db
     .prepare('SELECT RefActivityGoodID, WorkdayNo FROM activity_good_likes WHERE WorkdayNo = ? ORDER BY CreatedAt, RefActivityGoodID')
     .all(ctx.employee.WorkdayNO) as ActivityGoodLike[];
-  return ok<unknown>({ list, data: JSON.stringify(likes) });
+  // The employee's likes travel as a JSON text in `data`, beside the works in `list`.
+  const answer: Envelope = ok({ list, data: JSON.stringify(likes) });
+  return answer as Envelope<ActivityGoodRecord[]>;
 });
 
 action(

@@ -4,17 +4,12 @@ import type { AskAndAnswerCategory, AskAndAnswerEntry } from '@velk/protocol';
 import { ALL_QUESTIONS_KEYWORD } from '@velk/protocol/CorvantaService/askAndAnswer';
 import { action, ok, v } from '../../http/index.ts';
 
-const auth = {
-  WorkdayNO: v.text({ max: 64 }),
-  Token: v.text({ max: 256 }),
-};
-
-action(CorvantaService.AskAndAnswerCate, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.AskAndAnswerCate, { params: v.base() }, (_p, ctx) => {
   const list = ctx.db.prepare('SELECT name, value FROM qa_categories ORDER BY Sort, value').all() as AskAndAnswerCategory[];
   return ok({ list });
 });
 
-action(CorvantaService.AskAndAnswer, { params: v.object({ ...auth, keyword: v.text({ max: 100 }) }) }, (p, ctx) => {
+action(CorvantaService.AskAndAnswer, { params: v.base({ keyword: v.text({ max: 100 }) }) }, (p, ctx) => {
   const list = (
     p.keyword === ALL_QUESTIONS_KEYWORD
       ? ctx.db

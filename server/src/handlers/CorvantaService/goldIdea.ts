@@ -4,17 +4,12 @@ import type { GoldIdeaRecord, GoldIdeaShowEntry, GoldIdeaType } from '@velk/prot
 import { GOLD_IDEA_MIN_LENGTH, GOLD_IDEA_ORGANIZATIONS } from '@velk/protocol/CorvantaService/goldIdea';
 import { action, chinaTime, fail, ok, v } from '../../http/index.ts';
 
-const auth = {
-  WorkdayNO: v.text({ max: 64 }),
-  Token: v.text({ max: 256 }),
-};
-
 export const ORGANIZATION_REFUSAL = '你的事业部还未开通金点子功能';
 export const TYPE_REFUSAL = '金点子请选择一种类型';
 export const LENGTH_REFUSAL = '员工金点子不少于10个字';
 export const IDEA_MAX_LENGTH = 2000;
 
-action(CorvantaService.GetGoldIdeaType, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.GetGoldIdeaType, { params: v.base() }, (_p, ctx) => {
   const list = ctx.db.prepare('SELECT IID, GoldIdeaType FROM gold_idea_types ORDER BY Sort, IID').all() as GoldIdeaType[];
   return ok({ list });
 });
@@ -22,8 +17,7 @@ action(CorvantaService.GetGoldIdeaType, { params: v.object(auth) }, (_p, ctx) =>
 action(
   CorvantaService.SubmitGoldIdea,
   {
-    params: v.object({
-      ...auth,
+    params: v.base({
       goldIdeaType: v.text({ max: 100, allowEmpty: true }).default(''),
       goldIdeaContent: v.text({ max: IDEA_MAX_LENGTH, allowEmpty: true }).default(''),
     }),
@@ -49,7 +43,7 @@ function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-action(CorvantaService.GetGoldIdeaShow, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.GetGoldIdeaShow, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare('SELECT WorkdayNo, CName, GoldIdea, BonusFen FROM gold_idea_show ORDER BY SelectedAt DESC, ID DESC')
     .all() as Array<{ WorkdayNo: string; CName: string; GoldIdea: string; BonusFen: number }>;
@@ -59,7 +53,7 @@ action(CorvantaService.GetGoldIdeaShow, { params: v.object(auth) }, (_p, ctx) =>
 
 const timeOrNull = (iso: string | null): string | null => (iso === null ? null : chinaTime(new Date(iso)));
 
-action(CorvantaService.GetGoldIdeaRecode, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.GetGoldIdeaRecode, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare(
       `SELECT Content, CreatedAt, Reply1, ReplyDate1, Reply2, ReplyDate2, Reply3, ReplyDate3

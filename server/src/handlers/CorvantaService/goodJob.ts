@@ -4,15 +4,10 @@ import type { GoodEmployee } from '@velk/protocol';
 import { SPECIAL_PROPOSE_MIN_LENGTH } from '@velk/protocol/CorvantaService/goodJob';
 import { action, fail, ok, v } from '../../http/index.ts';
 
-const auth = {
-  WorkdayNO: v.text({ max: 64 }),
-  Token: v.text({ max: 256 }),
-};
-
 export const ALREADY_LIKED = '你已经点过赞了';
 export const UNKNOWN_ENTRY = '该点赞对象不存在';
 
-action(CorvantaService.GetGoodEmployee, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.GetGoodEmployee, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare(
       `SELECT g.ID, g.Chinese_Name, g.ImgPath, g.Describe,
@@ -26,7 +21,7 @@ action(CorvantaService.GetGoodEmployee, { params: v.object(auth) }, (_p, ctx) =>
 
 action(
   CorvantaService.AddGoodEmployeeLike,
-  { params: v.object({ ...auth, GoodEmployeeId: v.text({ max: 20, pattern: /\d+/ }) }) },
+  { params: v.auth({ GoodEmployeeId: v.text({ max: 20, pattern: /\d+/ }) }) },
   (p, ctx) => {
     const id = Number(p.GoodEmployeeId);
     if (!ctx.db.prepare('SELECT 1 FROM good_employees WHERE ID = ?').get(id)) return fail(UNKNOWN_ENTRY);
@@ -50,8 +45,7 @@ const optionalText = (max: number) => v.text({ max, allowEmpty: true }).default(
 action(
   CorvantaService.SubmitSpecialPropose,
   {
-    params: v.object({
-      ...auth,
+    params: v.auth({
       name: optionalText(50),
       toWorkdayNo: optionalText(64),
       department: optionalText(100),

@@ -57,13 +57,16 @@ function sumSince(db: Db, WorkdayNO: string, since: string): number {
   return round2(row.s);
 }
 
-function maxSince(db: Db, since: string): number {
-  const row = db
-    .prepare(
-      'SELECT COALESCE(MAX(s), 0) AS m FROM (SELECT SUM(Score) AS s FROM evaluate_submissions WHERE CreatedAt >= ? GROUP BY WorkdayNO)',
-    )
-    .get(since) as { m: number };
-  return round2(row.m);
+/** An employee's sum in a China month ("yyyy-MM") or year ("yyyy"), from the kept sums. */
+function sumOf(db: Db, period: string, WorkdayNO: string): number {
+  const row = db.prepare('SELECT Score FROM evaluate_period_sums WHERE Period = ? AND WorkdayNO = ?').get(period, WorkdayNO) as { Score: number } | undefined;
+  return round2(row?.Score ?? 0);
+}
+
+/** The best sum of any employee in a China month ("yyyy-MM") or year ("yyyy"): one look-up of the kept sums. */
+function bestOf(db: Db, period: string): number {
+  const row = db.prepare('SELECT MAX(Score) AS m FROM evaluate_period_sums WHERE Period = ?').get(period) as { m: number | null };
+  return round2(row.m ?? 0);
 }
 
 /** The wallet, newest entry first, each with the balance after it. */
@@ -200,14 +203,15 @@ action(P.GetPointsHistory, { params: authOnly }, (_p, ctx) => {
 });
 
 action(P.GetChartRank, { params: authOnly }, (_p, ctx) => {
-  const s = periodStarts(ctx.now());
+  // Both from the sums kept per month and year (30.1-points-period-sums.sql): bounded cost.
   const me = ctx.employee.WorkdayNO;
+  const today = chinaDate(ctx.now());
   return ok({
     obj: {
-      monthMySum: sumSince(ctx.db, me, s.month),
-      monthMax: maxSince(ctx.db, s.month),
-      yearMySum: sumSince(ctx.db, me, s.year),
-      yearMax: maxSince(ctx.db, s.year),
+      monthMySum: sumOf(ctx.db, today.slice(0, 7), me),
+      monthMax: bestOf(ctx.db, today.slice(0, 7)),
+      yearMySum: sumOf(ctx.db, today.slice(0, 4), me),
+      yearMax: bestOf(ctx.db, today.slice(0, 4)),
     },
   });
 });

@@ -1,8 +1,9 @@
 import { CorvantaService, type EmployeeRecord } from '@velk/protocol';
 import { action, v, ok, fail } from '../../http/index.ts';
-import { verifyPassword, burnPasswordCheck } from '../../http/password.ts';
+import { verifyPasswordAsync, burnPasswordCheck } from '../../http/password.ts';
+import { guessFailed, guessRefusal, guessSucceeded, paceAddress } from '../../http/guesses.ts';
 import { issueToken } from '../../http/tokens.ts';
-import type { EmployeeRow } from '../../db/index.ts';
+import { stmt, type EmployeeRow } from '../../db/index.ts';
 
 /** The server's refusal of a sign-in (the client shows its own fixed text instead). */
 export const LOGIN_REFUSED = '用户名或密码错误';
@@ -23,30 +24,41 @@ action(
       isIOS: v.text({ max: 16 }).optional(),
     }),
   },
-  (p, ctx) => {
+  async (p, ctx) => {
+    const username = p.username.trim();
+    // Guessing is limited per employee number and slowed per address (http/guesses.ts); the
+    // password hash runs off the request thread, a few at a time (http/password.ts).
+    await paceAddress(ctx);
+    const refusal = guessRefusal(ctx, 'password', username);
+    if (refusal) return fail(refusal);
     const row = ctx.db
       .prepare(
         `SELECT e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm, a.PasswordHash
            FROM accounts a JOIN employees e ON e.WorkdayNO = a.WorkdayNO
           WHERE a.WorkdayNO = ?`,
       )
-      .get(p.username.trim()) as AccountRow | undefined;
-    if (!row) {
-      burnPasswordCheck(p.password);
+      .get(username) as AccountRow | undefined;
+    const right = row ? await verifyPasswordAsync(ctx.settings, p.password, row.PasswordHash) : (await burnPasswordCheck(ctx.settings, p.password), false);
+    if (!row || !right) {
+      guessFailed(ctx, 'password', username);
       return fail(LOGIN_REFUSED);
     }
-    if (!verifyPassword(p.password, row.PasswordHash)) return fail(LOGIN_REFUSED);
+    guessSucceeded(ctx, 'password', username);
 
     const now = ctx.now();
     // "null" is what the client sends when the push client has not reported an identifier yet.
     const registrationID = p.registrationID && p.registrationID !== 'null' ? p.registrationID : null;
-    ctx.db
-      .prepare('UPDATE accounts SET RegistrationID = COALESCE(?, RegistrationID), IsIOS = COALESCE(?, IsIOS), UpdatedAt = ? WHERE WorkdayNO = ?')
-      .run(registrationID, p.isIOS === undefined ? null : p.isIOS.toLowerCase() === 'true' ? 1 : 0, now.toISOString(), row.WorkdayNO);
+    const isIOS = p.isIOS === undefined ? null : p.isIOS.toLowerCase() === 'true' ? 1 : 0;
+    const token = ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE accounts SET RegistrationID = COALESCE(?, RegistrationID), IsIOS = COALESCE(?, IsIOS), UpdatedAt = ? WHERE WorkdayNO = ?')
+        .run(registrationID, isIOS, now.toISOString(), row.WorkdayNO);
+      return issueToken(ctx.db, row.WorkdayNO, now, ctx.settings.tokenTtl, ctx.settings.limits.tokensPerEmployee);
+    })();
     const record: EmployeeRecord = {
       WorkdayNO: row.WorkdayNO,
       CName: row.CName,
-      Token: issueToken(ctx.db, row.WorkdayNO, now, ctx.settings.tokenTtl),
+      Token: token,
       MobileNo: row.MobileNo,
       Segment_ID: row.Segment_ID,
       Organization: row.Organization,
@@ -67,9 +79,20 @@ action(
     }),
   },
   (p, ctx) => {
-    ctx.db
-      .prepare('INSERT INTO operation_log (WorkdayNO, opType, opContent, CreatedAt) VALUES (?, ?, ?, ?)')
-      .run(ctx.employee.WorkdayNO, p.opType, p.opContent, ctx.now().toISOString());
+    const now = ctx.now();
+    // A usage log: past the rows an employee may add in a minute, the rest are dropped silently
+    // (counted only up to the limit, over the employee-and-time index).
+    const limit = ctx.settings.limits.oplogPerMinute;
+    const recent = stmt(ctx.db, 'SELECT COUNT(*) FROM (SELECT 1 FROM operation_log WHERE WorkdayNO = ? AND CreatedAt > ? LIMIT ?)')
+      .pluck()
+      .get(ctx.employee.WorkdayNO, new Date(now.getTime() - 60_000).toISOString(), limit) as number;
+    if (recent >= limit) return ok();
+    stmt(ctx.db, 'INSERT INTO operation_log (WorkdayNO, opType, opContent, CreatedAt) VALUES (?, ?, ?, ?)').run(
+      ctx.employee.WorkdayNO,
+      p.opType,
+      p.opContent,
+      now.toISOString(),
+    );
     return ok();
   },
 );

@@ -89,12 +89,6 @@ export function scoreAnswers(questions: EHSQuestionRecord[], answers: unknown): 
   return { ok: true, score, answered: answeredSorts.size };
 }
 
-const base = {
-  WorkdayNO: v.text({ max: 40 }),
-  Token: v.text({ max: 200 }),
-  ...Object.fromEntries(['CName', 'MobileNo', 'Segment_ID', 'Organization'].map((k) => [k, v.text({ max: 200, allowEmpty: true }).optional()])),
-};
-
 interface ActRow {
   ActID: string;
   ActName: string;
@@ -104,7 +98,7 @@ interface ActRow {
   RedbagFen: number;
 }
 
-action(EHSActService.GetEHSActList, { params: v.object(base) }, (_p, ctx) => {
+action(EHSActService.GetEHSActList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare('SELECT ActID, ActName, StartDate, ImageUrl, HtmlConent FROM ehs_acts WHERE Listed = 1 ORDER BY StartDate DESC, ActID')
     .all() as ActRow[];

@@ -5,7 +5,7 @@ import { action, ok, v } from '../../http/index.ts';
 
 action(
   EmployeeDismissService.GetStatus,
-  { params: v.object({ WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) }) },
+  { params: v.base() },
   (_p, ctx) => {
     const { WorkdayNO } = ctx.employee;
     const proc = ctx.db.prepare('SELECT LastWorkingDay, DismissBeginDay FROM dismiss_procedures WHERE WorkdayNO = ?').get(WorkdayNO) as

@@ -14,13 +14,7 @@ export const MAX_OPEN_APPLIES = 3;
 action(
   GBSHRService.SubmitCertificateApply,
   {
-    params: v.object({
-      WorkdayNO: v.text({ max: 64 }),
-      Token: v.text({ max: 256 }),
-      MobileNo: v.text({ max: 32, allowEmpty: true }).default(''),
-      Use: v.text({ max: 64 }),
-      ApplyType: v.oneOf(CODES),
-    }),
+    params: v.base({ Use: v.text({ max: 64 }), ApplyType: v.oneOf(CODES) }),
   },
   (p, ctx) => {
     if (!CERTIFICATE_PURPOSES[p.ApplyType].includes(p.Use)) return fail(p.ApplyType === 'CP' ? '请选择补办原因' : '请选择有效的用途');

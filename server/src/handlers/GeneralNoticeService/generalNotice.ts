@@ -39,12 +39,7 @@ action(
 action(
   GeneralNoticeService.GetDetail,
   {
-    params: v.object({
-      id: v.text({ max: 64 }),
-      WorkdayNO: v.text({ max: 64 }),
-      Token: v.text({ max: 256 }),
-      Extra: v.text({ max: 64, allowEmpty: true }).default(''),
-    }),
+    params: v.auth({ id: v.text({ max: 64 }), Extra: v.text({ max: 64, allowEmpty: true }).default('') }),
   },
   (p, ctx) => {
     const db = ctx.db;

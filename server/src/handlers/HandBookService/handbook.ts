@@ -9,7 +9,6 @@ import { HandBookService } from '@velk/protocol';
 import type { HandbookEntry, HandbookItem } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 
-const base = { WorkdayNO: v.text({ max: 64 }), Token: v.text({ max: 256 }) };
 
 /** The column each level lists, and the one column its condition may name (the level above). */
 const LEVELS: Record<HandbookItem, { filter: 'Language' | 'Item1' | 'Item2' | 'Item3' }> = {
@@ -32,7 +31,7 @@ export function parseWhere(where: string): { column: 'Language' | 'Item1' | 'Ite
   return { column: m[1] as 'Language' | 'Item1' | 'Item2' | 'Item3', value: m[2].replaceAll("''", "'") };
 }
 
-action(HandBookService.GetLgList, { params: v.object(base) }, (_p, ctx) => {
+action(HandBookService.GetLgList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db.prepare('SELECT Language FROM handbook GROUP BY Language ORDER BY MIN(Sort)').all() as Array<{ Language: string }>;
   return ok({ list: rows });
 });
@@ -47,7 +46,7 @@ const LIST_SQL: Record<HandbookItem, string> = {
 
 action(
   HandBookService.GetItemList,
-  { params: v.object({ ...base, item: v.oneOf(ITEMS), where: v.text({ max: 600 }) }) },
+  { params: v.base({ item: v.oneOf(ITEMS), where: v.text({ max: 600 }) }) },
   (p, ctx) => {
     const cond = parseWhere(p.where);
     if (!cond || cond.column !== LEVELS[p.item].filter) return fail(WHERE_REFUSED);

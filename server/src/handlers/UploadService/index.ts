@@ -1,15 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { UploadService, UPLOAD_MAX_FILE_BYTES, UPLOAD_MAX_FILES } from '@velk/protocol';
-import { action, v, ok, fail, type UploadedFile } from '../../http/index.ts';
+import { action, v, ok, fail, chinaDate, type ActionContext, type UploadedFile } from '../../http/index.ts';
 
 const FILE_FIELD = /^file([0-9]+)$/;
 
-/** A JPEG starts with the SOI marker followed by the first segment's marker: FF D8 FF. */
-export function isJpeg(data: Buffer): boolean {
-  return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-}
+export const QUOTA_REFUSAL = '今日上传的图片已达上限，请明天再试';
 
 /** A batch number: the UTC time to the second and six random hexadecimal digits. */
 function newBatchNo(now: Date): string {
@@ -23,9 +20,22 @@ function checkFiles(files: UploadedFile[]): string | undefined {
   for (const file of files) {
     const m = FILE_FIELD.exec(file.field);
     if (!m || Number(m[1]) >= UPLOAD_MAX_FILES) return `Unexpected file field: ${file.field.slice(0, 40)}`;
-    if (!isJpeg(file.data)) return `${file.field} is not a JPEG picture`;
+    // Checked whole as it streamed in (http/jpeg.ts): start, frame, scan and end marker.
+    if (!file.jpeg) return `${file.field} is not a JPEG picture`;
   }
   return undefined;
+}
+
+/** Whether these files would take the employee past the day's files or bytes (settings.limits). */
+function overQuota(ctx: ActionContext & { employee: { WorkdayNO: string } }): boolean {
+  const now = ctx.now();
+  const dayStart = new Date(Date.parse(`${chinaDate(now)}T00:00:00+08:00`)).toISOString();
+  const used = ctx.db
+    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(Size), 0) AS bytes FROM uploads WHERE WorkdayNO = ? AND CreatedAt >= ?')
+    .get(ctx.employee.WorkdayNO, dayStart) as { files: number; bytes: number };
+  const bytes = ctx.files.reduce((sum, f) => sum + f.size, 0);
+  const { uploadDailyFiles, uploadDailyBytes } = ctx.settings.limits;
+  return used.files + ctx.files.length > uploadDailyFiles || used.bytes + bytes > uploadDailyBytes;
 }
 
 // Pictures of a signed-in employee (WorkdayNO and Token in the query), stored under the data folder
@@ -42,6 +52,7 @@ action(
   (p, ctx) => {
     const refusal = checkFiles(ctx.files);
     if (refusal) return fail(refusal);
+    if (overQuota(ctx)) return fail(QUOTA_REFUSAL);
 
     const now = ctx.now();
     const batchNo = newBatchNo(now);
@@ -53,8 +64,8 @@ action(
     try {
       ctx.files.forEach((file, i) => {
         const stored = `${String(i).padStart(2, '0')}-${randomBytes(8).toString('hex')}.jpg`;
-        writeFileSync(join(dir, stored), file.data, { flag: 'wx' });
-        insert.run(batchNo, ctx.employee.WorkdayNO, p.kind, p.batchName, file.field, `${batchNo}/${stored}`, file.data.length, now.toISOString());
+        renameSync(file.path, join(dir, stored));
+        insert.run(batchNo, ctx.employee.WorkdayNO, p.kind, p.batchName, file.field, `${batchNo}/${stored}`, file.size, now.toISOString());
       });
     } catch (err) {
       // The database rows roll back with the throw; the files of this batch go too.
