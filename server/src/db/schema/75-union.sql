@@ -2,27 +2,8 @@
 -- subsidy application results, activities and their sign-ups, photo reports with their comments,
 -- and suggestions with the union's replies. Times are UTC ISO texts.
 
--- The bodies of welfare notices and activities are read by the content page (Common.ashx
--- GetDynPage) from these two tables; the same definitions stand with that page's own schema.
-CREATE TABLE IF NOT EXISTS ESE_Union_WelNotice (
-  ID        INTEGER PRIMARY KEY,
-  Title     TEXT NOT NULL,
-  Html      TEXT NOT NULL DEFAULT '',
-  CreatedAt TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS ESE_UnionActivity (
-  ID        INTEGER PRIMARY KEY,
-  ActName   TEXT NOT NULL,
-  Time      TEXT NOT NULL DEFAULT '',
-  Venue     TEXT NOT NULL DEFAULT '',
-  DateStart TEXT,
-  DateEnd   TEXT,
-  NeedBook  INTEGER NOT NULL DEFAULT 0,
-  Url       TEXT NOT NULL DEFAULT '',
-  Content   TEXT NOT NULL DEFAULT '',
-  CreatedAt TEXT NOT NULL
-);
+-- The bodies of welfare notices and activities are in ESE_Union_WelNotice and ESE_UnionActivity
+-- (55-dynpage.sql), which the content page reads.
 
 -- Which employee a collection notice is for; SeenAt is set once the employee has listed it.
 CREATE TABLE IF NOT EXISTS union_welfare_notice_for (
