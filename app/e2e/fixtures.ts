@@ -175,6 +175,7 @@ export const NOT_COPIED = new Set([
   ...['employees', 'accounts', 'tokens', 'submit_guids', 'sms_codes', 'operation_log', 'uploads', 'comments'],
   // kept by triggers as the copied rows arrive
   'message_versions',
+  'evaluate_period_sums',
 ]);
 
 /** A valid mainland identity-card number (check digit included) for the n-th added employee. */

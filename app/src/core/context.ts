@@ -107,6 +107,8 @@ export interface RequestConfig {
   /** Screen state whose `loading` flag is true while the request runs. */
   scope?: { loading?: boolean };
   headers?: Record<string, string>;
+  /** false: no failure popup; the caller shows the failure itself (`showFailure` of HttpFactory). */
+  failurePopup?: boolean;
 }
 
 /** The failure object: the failure text shown in the failure popup. */

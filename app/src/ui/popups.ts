@@ -13,6 +13,7 @@ import {
   type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
+import { escapeHtml } from '../core/escapeHtml.ts';
 import type { PopupButton, Popups } from '../core/context.ts';
 import { tapShield } from './tapShield.ts';
 
@@ -38,14 +39,7 @@ const alertController = { create: async (o: AlertOptions) => (await alertReady()
 const loadingController = { create: async (o: LoadingOptions) => (await loadingReady(), coreLoadings.create(o)) };
 const toastController = { create: async (o: ToastOptions) => (await toastReady(), coreToasts.create(o)) };
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 const hasMarkup = (text: string) => /<[a-z/!]/i.test(text);
 
