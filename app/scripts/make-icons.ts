@@ -5,13 +5,13 @@
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../../scripts/chromium.mjs';
 
 const DIR = fileURLToPath(new URL('../public/icons/', import.meta.url));
 const SIZES = [180, 192, 512];
 
 const svg = readFileSync(`${DIR}icon.svg`, 'utf8');
-const browser = await chromium.launch({ executablePath: findChromium() });
+// Debian's Chromium, as the tests find it (CHROMIUM_PATH, else `chromium` on the PATH).
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium' });
 try {
   for (const size of SIZES) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
