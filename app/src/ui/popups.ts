@@ -15,6 +15,7 @@ import {
 } from '@ionic/core/components';
 import { escapeHtml } from '../core/escapeHtml.ts';
 import type { PopupButton, Popups } from '../core/context.ts';
+import { tapShield } from './tapShield.ts';
 
 // The overlay elements stay out of the first screen's bundle: they load right after it is shown
 // (preloadPopups), or with the first popup if that comes sooner.
@@ -106,8 +107,16 @@ class OverlaySlot {
 }
 
 async function presentAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
-  const el = await alertController.create({ backdropDismiss: false, ...opts });
-  await el.present();
+  tapShield.raise();
+  let el: HTMLIonAlertElement;
+  try {
+    el = await alertController.create({ backdropDismiss: false, ...opts });
+    await el.present();
+  } catch (err) {
+    tapShield.lower();
+    throw err;
+  }
+  void el.onDidDismiss().then(() => tapShield.lower());
   return el;
 }
 
@@ -149,6 +158,8 @@ export function createIonicPopups(): Popups {
 
     async custom(opts) {
       let closedBy = -1;
+      // One button at a time: a second tap while a handler runs (a double tap) presses nothing.
+      let pressing = false;
       const parts = [opts.text ? escapeHtml(opts.text) : '', opts.html ?? ''].filter((p) => p !== '');
       const buttons: AlertButton[] = opts.buttons.map((b: PopupButton, index) => ({
         text: b.text,
@@ -157,7 +168,14 @@ export function createIonicPopups(): Popups {
         role: b.handler ? undefined : b.role,
         cssClass: b.handler && b.role ? `alert-button-role-${b.role}` : undefined,
         handler: async () => {
-          const keep = b.handler ? (await b.handler()) === false : false;
+          if (pressing || closedBy !== -1) return false;
+          pressing = true;
+          let keep: boolean;
+          try {
+            keep = b.handler ? (await b.handler()) === false : false;
+          } finally {
+            pressing = false;
+          }
           if (keep) return false;
           closedBy = index;
           return true;
