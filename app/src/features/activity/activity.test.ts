@@ -191,11 +191,20 @@ describe('activity screens with scripted answers', () => {
     expect(c.showLikeVoting).toBe(shown);
   });
 
+  it('without a chosen activity (the key is gone after a page arrived) returns to the list, asking nothing', async () => {
+    scripted.requests.length = 0;
+    const ctx = scripted.signedInContext();
+    const c = new ActivityHtmlCtrl(ctx);
+    await c.enter();
+    expect([ctx.nav.current(), scripted.requests.length]).toEqual(['activityList', 0]);
+  });
+
   it('hides the submit button while sign-up is closed', async () => {
     scripted.answers = {
       GetActivityDetails: { success: true, list: [{ ID: 'X', Items: '甲', Count: 1, ActivityCount: 1, MySelItems: null, IsActivate: 0 }] },
     };
     const ctx = scripted.signedInContext();
+    ctx.store.save('activityID', 'A');
     const c = new ActivityHtmlCtrl(ctx);
     await c.enter();
     expect([c.showChoice, c.showSubmit]).toEqual([true, false]);
