@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-// Browser journeys: app/**/*.e2e.ts against the built client (app/dist), each test file with its
-// own reference server and fresh database (app/e2e/fixtures.ts). Chromium is Debian's, found on
+// Browser journeys: app/**/*.e2e.ts against the built client (app/dist). Every test runs on its
+// own, in any order and on any worker: each worker has one reference server, and a test that
+// changes an account takes a fresh employee (app/e2e/fixtures.ts). Chromium is Debian's, found on
 // the PATH or through CHROMIUM_PATH; Playwright's browser downloads are never used.
 const executablePath = findChromium();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
@@ -14,8 +15,9 @@ export default defineConfig({
   outputDir: process.env.VELK_PW_OUTPUT || './test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  fullyParallel: false,
-  workers: ci ? 2 : 3,
+  fullyParallel: true,
+  // VELK_PW_WORKERS overrides (the machine's other work permitting).
+  workers: Number(process.env.VELK_PW_WORKERS) || (ci ? 4 : 3),
   retries: 0,
   forbidOnly: ci,
   reporter: 'list',

@@ -18,7 +18,7 @@ test('sign-in, home, notices and a deep link run without a policy violation', as
   await signIn(page);
   await page.locator('.home-tile[data-key="园区公告"]').click();
   await expect(page).toHaveURL(/\/noticeList$/);
-  await expect(page.locator('.notice-row').first()).toBeVisible();
+  await expect(page.locator('.entry-row').first()).toBeVisible();
   violations.push(...(await page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])));
 
   // A start on another address: the inline script of the page removes the sign-in outline.

@@ -1,22 +1,40 @@
 /**
- * Playwright fixtures for the browser journeys. Import `test` and `expect` from here instead of
- * '@playwright/test':
+ * Playwright fixtures for the browser journeys. Import `test`, `expect` and the helpers from here
+ * instead of '@playwright/test':
  *
- *   import { test, expect } from '../../e2e/fixtures.ts';
- *   test('...', async ({ page, velkServer }) => { await page.goto('/signin'); ... });
+ *   import { test, expect, signIn } from '../../e2e/fixtures.ts';
+ *   test('...', async ({ page, seedEmployee }) => {
+ *     const me = await seedEmployee();            // a fresh copy of 10000001, only this test's
+ *     await signIn(page, me); ...
+ *   });
  *
- * Each test file gets its own reference server (fresh temporary database, demo data, any free
- * port) serving the built client from app/dist, and `baseURL` points at it. The server is kept
- * for the worker while the tests of one file run and replaced when the next file begins; a test
- * that stops it (`velkServer.stop()`) gets the next test a fresh one.
+ * Every worker has one reference server (fresh temporary database with the demo data, any free
+ * port) serving the built client from app/dist, and `baseURL` points at it. The tests of a file
+ * run in parallel on several workers, and one after the other on the same worker's server, so:
+ *
+ * - a test that changes an employee (a password, a read mark, an evaluation, a registration)
+ *   takes one of its own from `seedEmployee()` instead of a demo employee;
+ * - a test that changes what every employee sees (a notice's body) sets it itself before use;
+ * - a test that stops the server (`velkServer.stop()`) gets the next test a fresh one;
+ * - a test that needs other server settings starts its own with `startServer(env)` and stops it.
+ *
+ * Screens and blocks that need no server are tried on a fixture page (`fixturePages`, see
+ * fixturePages.ts).
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createInterface } from 'node:readline';
+import { FixturePages } from './fixturePages.ts';
+import { DEMO_PASSWORD } from './helpers.ts';
+
+export * from './helpers.ts';
+export { expect };
+export type { FixturePages } from './fixturePages.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -26,6 +44,8 @@ export interface VelkServer {
   url: string;
   /** The SQLite file of this server. */
   dbPath: string;
+  /** The server's data folder (the database, uploads, published content releases under www/). */
+  dataDir: string;
   /** Whether the server is still running. */
   readonly running: boolean;
   /** Stops the server (the page keeps what it has loaded; its requests then fail). */
@@ -40,7 +60,7 @@ class RunningServer implements VelkServer {
     private readonly child: ChildProcess,
     readonly url: string,
     readonly dbPath: string,
-    private readonly dir: string,
+    readonly dataDir: string,
   ) {
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     void this.exited.then(() => {
@@ -55,10 +75,11 @@ class RunningServer implements VelkServer {
       await this.exited;
       clearTimeout(killer);
     }
-    rmSync(this.dir, { recursive: true, force: true });
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
 
+/** Starts a reference server of the test's own (other settings through `extraEnv`); stop it when done. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<VelkServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velk-e2e-'));
   const dbPath = join(dir, 'velk.sqlite');
@@ -99,50 +120,185 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   return new RunningServer(child, url, dbPath, dir);
 }
 
-/** One server per test file within a worker. */
-class ServerPool {
-  private current: { file: string; server: VelkServer } | null = null;
+/** The worker's server, started when a test first needs it and again after a test stopped it. */
+class WorkerServer {
+  private server: VelkServer | null = null;
 
-  async forFile(file: string): Promise<VelkServer> {
-    if (this.current && this.current.file === file && this.current.server.running) return this.current.server;
+  async get(): Promise<VelkServer> {
+    if (this.server?.running) return this.server;
     await this.close();
-    const server = await startServer();
-    this.current = { file, server };
-    return server;
+    this.server = await startServer();
+    return this.server;
   }
 
   async close(): Promise<void> {
-    const c = this.current;
-    this.current = null;
-    if (c) await c.server.stop();
+    const s = this.server;
+    this.server = null;
+    if (s) await s.stop();
   }
 }
 
-export const test = base.extend<{ velkServer: VelkServer }, { velkServers: ServerPool }>({
-  velkServers: [
+// ---------------------------------------------------------------------------------------------
+// Fresh employees
+
+/** A roster row, as the employees table holds it. */
+export interface Employee {
+  WorkdayNO: string;
+  CName: string;
+  IDNO: string;
+  MobileNo: string;
+  Organization: string;
+  Segment_ID: string;
+  Grade: string;
+  strIsHRConfirm: string;
+  /** The password it signs in with ('' for a roster employee without an account). */
+  password: string;
+}
+
+export interface SeedOptions {
+  /**
+   * The demo employee copied (default 10000001): its roster row, account and password, and every
+   * row of its own in the other tables (messages, reads, evaluations, wallet ...). A roster
+   * employee without an account (10000005 ..) gives one without an account.
+   */
+  like?: string;
+  /** Roster fields to set instead of the copied ones. */
+  set?: Partial<Omit<Employee, 'WorkdayNO' | 'password'>>;
+}
+
+/**
+ * Tables whose rows of an employee are not copied: sign-in and submission state, and what the
+ * employee wrote for others to read (a copied comment would show twice under a notice). A
+ * feature table of the employee's own records needs no entry: it is copied.
+ */
+export const NOT_COPIED = new Set([
+  ...['employees', 'accounts', 'tokens', 'submit_guids', 'sms_codes', 'operation_log', 'uploads', 'comments'],
+  // kept by triggers as the copied rows arrive
+  'message_versions',
+  'evaluate_period_sums',
+]);
+
+/** A valid mainland identity-card number (check digit included) for the n-th added employee. */
+function identityNumber(n: number): string {
+  const birth = new Date(Date.UTC(1985, 0, 1) + (n % 5000) * 86_400_000).toISOString().slice(0, 10).replace(/-/g, '');
+  const first17 = `440305${birth}${String(n % 1000).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+let added = 0;
+
+/**
+ * Adds an employee to the server's database: a copy of a demo employee under a new employee
+ * number (2xxxxxxx), mobile number (177xxxxxxxx) and identity number, each unique in the run.
+ */
+export function addEmployee(server: Pick<VelkServer, 'dbPath'>, opts: SeedOptions = {}): Employee {
+  const like = opts.like ?? '10000001';
+  added += 1;
+  const n = added;
+  const no = String(20_000_000 + n);
+  const db = new Database(server.dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const source = db.prepare('SELECT * FROM employees WHERE WorkdayNO = ?').get(like) as Omit<Employee, 'password'> | undefined;
+    if (!source) throw new Error(`no employee ${like} to copy`);
+    const row: Omit<Employee, 'password'> = {
+      ...source,
+      MobileNo: `177${String(n).padStart(8, '0')}`,
+      IDNO: identityNumber(n),
+      ...opts.set,
+      WorkdayNO: no,
+    };
+    const hasAccount = db.prepare('SELECT 1 FROM accounts WHERE WorkdayNO = ?').get(like) !== undefined;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO employees (WorkdayNO, CName, IDNO, MobileNo, Organization, Segment_ID, Grade, strIsHRConfirm)
+         VALUES (@WorkdayNO, @CName, @IDNO, @MobileNo, @Organization, @Segment_ID, @Grade, @strIsHRConfirm)`,
+      ).run(row);
+      if (hasAccount) {
+        db.prepare(
+          `INSERT INTO accounts (WorkdayNO, PasswordHash, RegistrationID, IsIOS, CreatedAt, UpdatedAt)
+           SELECT ?, PasswordHash, NULL, NULL, CreatedAt, UpdatedAt FROM accounts WHERE WorkdayNO = ?`,
+        ).run(no, like);
+      }
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+      for (const table of tables) {
+        if (NOT_COPIED.has(table)) continue;
+        const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Array<{ name: string; type: string; pk: number }>;
+        if (!columns.some((c) => c.name === 'WorkdayNO')) continue;
+        const keys = columns.filter((c) => c.pk > 0);
+        // An integer key is left for SQLite to number; a text key of one column (M10000001-01)
+        // gets the new number in place of the old, or after it.
+        const intKey = keys.length === 1 && /INT/i.test(keys[0].type) ? keys[0].name : null;
+        const textKey = keys.length === 1 && !intKey && keys[0].name !== 'WorkdayNO' ? keys[0].name : null;
+        const copied = columns.filter((c) => c.name !== intKey);
+        const values = copied.map((c) => {
+          if (c.name === 'WorkdayNO') return '?';
+          if (c.name === textKey) return `CASE WHEN instr(${quote(c.name)}, ?) > 0 THEN replace(${quote(c.name)}, ?, ?) ELSE ${quote(c.name)} || '-' || ? END`;
+          return quote(c.name);
+        });
+        const params: string[] = [];
+        for (const c of copied) {
+          if (c.name === 'WorkdayNO') params.push(no);
+          if (c.name === textKey) params.push(like, like, no, no);
+        }
+        // (OR IGNORE: a row that a trigger has already made from the rows copied before stays.)
+        db.prepare(
+          `INSERT OR IGNORE INTO ${quote(table)} (${copied.map((c) => quote(c.name)).join(', ')})
+           SELECT ${values.join(', ')} FROM ${quote(table)} WHERE WorkdayNO = ?`,
+        ).run(...params, like);
+      }
+    })();
+    return { ...row, password: hasAccount ? DEMO_PASSWORD : '' };
+  } finally {
+    db.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface TestFixtures {
+  /** The worker's reference server (the one `baseURL` points at). */
+  velkServer: VelkServer;
+  /** Adds an employee of this test's own to the worker's server (see addEmployee). */
+  seedEmployee: (opts?: SeedOptions) => Promise<Employee>;
+}
+
+interface WorkerFixtures {
+  workerServer: WorkerServer;
+  /** Fixture pages built once per worker (see fixturePages.ts). */
+  fixturePages: FixturePages;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const pool = new ServerPool();
-      await use(pool);
-      await pool.close();
+      const server = new WorkerServer();
+      await use(server);
+      await server.close();
     },
     { scope: 'worker' },
   ],
-  velkServer: async ({ velkServers }, use, testInfo) => {
-    await use(await velkServers.forFile(testInfo.file));
+  fixturePages: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const pages = new FixturePages();
+      await use(pages);
+      pages.close();
+    },
+    { scope: 'worker' },
+  ],
+  velkServer: async ({ workerServer }, use) => {
+    await use(await workerServer.get());
+  },
+  seedEmployee: async ({ velkServer }, use) => {
+    await use(async (opts) => addEmployee(velkServer, opts));
   },
   baseURL: async ({ velkServer }, use) => {
     await use(velkServer.url);
   },
 });
-
-export { expect };
-
-/** Opens the sign-in screen, signs in as a demo employee and waits for the home dashboard. */
-export async function signIn(page: Page, username = '10000001', password = 'velk1234'): Promise<void> {
-  await page.goto('/signin');
-  await page.locator('input[name="username"]').fill(username);
-  await page.locator('input[name="password"]').fill(password);
-  await page.locator('ion-button.login').click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}

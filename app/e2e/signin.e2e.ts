@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, signInScreen as signin, expectLoginEnabled, openSignIn as open } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,33 +9,6 @@ const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const LINKS_CN = ['修改密码', '更改手机号', '注册'];
 const LINKS_US = ['Change Password', 'Change Binding Mobile', 'Register'];
-
-function signin(page: Page) {
-  return {
-    username: page.locator('input[name="username"]'),
-    password: page.locator('input[name="password"]'),
-    language: page.locator('select[name="language"]'),
-    login: page.locator('ion-button.login'),
-    links: page.locator('.signin .links a'),
-    alertTitle: page.locator('ion-alert .alert-title'),
-    alertOk: page.locator('ion-alert button', { hasText: 'OK' }),
-  };
-}
-
-/** "Login" is an ion-button: it says whether it is disabled through aria-disabled. */
-async function expectLoginEnabled(page: Page, enabled: boolean) {
-  const login = signin(page).login;
-  if (enabled) await expect(login).not.toHaveAttribute('aria-disabled', 'true');
-  else await expect(login).toHaveAttribute('aria-disabled', 'true');
-}
-
-/** Opens sign-in and waits until it is ready and the popups have loaded. */
-async function open(page: Page, address = '/') {
-  await page.goto(address);
-  await expect(signin(page).login).toBeVisible();
-  await expectLoginEnabled(page, true);
-  await page.waitForLoadState('networkidle');
-}
 
 async function expectLanguage(page: Page, lang: 'CN' | 'US') {
   const s = signin(page);

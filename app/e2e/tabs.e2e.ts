@@ -1,9 +1,7 @@
-import { test, expect, signIn } from './fixtures.ts';
+import { test, expect, signIn, tabButton as tab, backButton, type TabName } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const TABS = ['home', 'msg', 'account'];
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button').nth(TABS.indexOf(name));
-const iconOf = (page: Page, name: string) => tab(page, name).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '');
+const iconOf = (page: Page, name: TabName) => tab(page, name).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '');
 
 test('the tab frame: three tabs at the bottom, icon above title, the active one highlighted', async ({ page }) => {
   await signIn(page);
@@ -11,7 +9,7 @@ test('the tab frame: three tabs at the bottom, icon above title, the active one 
   await expect(bar.locator('ion-tab-button')).toHaveText([/首页/, /我的消息/, /我的Velk\+/]);
   const box = (await bar.boundingBox())!;
   expect(box.y + box.height).toBeGreaterThan(844 - 2);
-  for (const name of ['home', 'msg', 'account']) {
+  for (const name of ['home', 'msg', 'account'] as const) {
     const icon = (await tab(page, name).locator('ion-icon').boundingBox())!;
     const label = (await tab(page, name).locator('ion-label').boundingBox())!;
     expect(icon.y + icon.height).toBeLessThanOrEqual(label.y + 1);
@@ -45,7 +43,7 @@ test('a screen marked to hide the tab bar hides it; going back shows it again', 
   await page.locator('ion-item.change-password').click();
   await expect(page).toHaveURL(/\/tab\/password$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
-  await page.locator('ion-back-button:visible').click();
+  await backButton(page).click();
   await expect(page).toHaveURL(/\/tab\/account$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
@@ -58,9 +56,7 @@ test('after sign-in the home tab has no back entry to sign-in', async ({ page })
 });
 
 test('the tab titles follow the language chosen at sign-in, also after a reload on the tab', async ({ page }) => {
-  await page.goto('/signin');
-  await page.locator('select[name="language"]').selectOption('US');
-  await signIn(page);
+  await signIn(page, '10000001', { language: 'US' });
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
   await page.reload();
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);

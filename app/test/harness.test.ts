@@ -68,8 +68,8 @@ describe('harness contexts for a block of tests', () => {
     expect(JSON.parse(ctx.store.get('accessEmployee')!)).toEqual({ WorkdayNO: '30000001', Token: 'tok' });
     expect(ctx.nav.state).toBe('tab.myMsg');
     scripted.requests.length = 0;
-    expect(await ctx.commonServices.submit({}, ctx.API.GetMsgCount)).toEqual({ success: true, obj: { MsgCount: 2 } });
-    expect(await ctx.commonServices.submit({}, ctx.API.GetMsgList)).toEqual({ success: true, list: [] });
+    expect(await ctx.http.send({ url: ctx.API.GetMsgCount })).toEqual({ success: true, obj: { MsgCount: 2 } });
+    expect(await ctx.http.send({ url: ctx.API.GetMsgList })).toEqual({ success: true, list: [] });
     expect(scripted.requests.map((r) => r.query[0])).toEqual([
       ['action', 'GetMsgCount'],
       ['action', 'GetMsgList'],

@@ -88,21 +88,30 @@ export interface NavCall {
 export class RecordingNavigator implements Navigator {
   readonly calls: NavCall[] = [];
   readonly history: string[] = [];
+  private backFrom = '';
   constructor(public state = 'signin') {}
 
   go(state: string, params?: Record<string, string>): void {
     this.calls.push(params ? { kind: 'go', state, params } : { kind: 'go', state });
     this.history.push(this.state);
     this.state = state;
+    this.backFrom = '';
   }
   goRoot(state: string, params?: Record<string, string>): void {
     this.calls.push(params ? { kind: 'goRoot', state, params } : { kind: 'goRoot', state });
     this.history.length = 0;
     this.state = state;
+    this.backFrom = '';
   }
   back(): void {
     this.calls.push({ kind: 'back' });
-    this.state = this.history.pop() ?? this.state;
+    const to = this.history.pop();
+    if (to === undefined) return;
+    this.backFrom = this.state;
+    this.state = to;
+  }
+  cameBackFrom(): string {
+    return this.backFrom;
   }
   clearHistory(): void {
     this.calls.push({ kind: 'clearHistory' });

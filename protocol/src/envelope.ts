@@ -14,8 +14,13 @@ export interface Envelope<T = unknown> {
 /** The `message` by which every action refuses an expired or unknown token. */
 export const TOKEN_TIMEOUT = 'Token is TimeOut';
 
-/** Which member of the envelope carries an action's result. `none`: only `success`/`message` matter. */
-export type Member = 'obj' | 'data' | 'list' | 'none';
+/**
+ * Which member of the envelope carries an action's result. `none`: only `success`/`message` matter.
+ * `obj?`: a record that a successful answer may leave out (its result type then includes undefined).
+ * `envelope`: the whole answer, refusals included (the screen reads `success` itself), for the few
+ * actions whose result spreads over several members and that send members with a refusal too.
+ */
+export type Member = 'obj' | 'obj?' | 'data' | 'list' | 'none' | 'envelope';
 
 /** A parameter set on the wire: flat, values are texts, numbers, booleans, records or lists of them. */
 export type ParamValue = string | number | boolean | null | undefined | object | readonly unknown[];

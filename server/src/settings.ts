@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string;
   /** Bytes of large, often-asked answers kept ready to send (VELK_ANSWER_CACHE_MB); 0 keeps none. */
   answerCacheBytes: number;
+  /** Minutes after midnight, China time, until which the day's meals can be ordered or cancelled (VELK_MEAL_DEADLINE "HH:mm"). */
+  mealDeadline: number;
   /** Folder of published content releases served under /www/ (VELK_WWW). */
   wwwDir: string;
   /** Red envelopes of the self-evaluation. */
@@ -108,6 +110,16 @@ function fractionSetting(env: NodeJS.ProcessEnv, name: string, fallback: number)
   return n;
 }
 
+/** A time of day "HH:mm" (00:00 to 24:00) as minutes after midnight. */
+function clockSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const m = /^(\d{1,2}):(\d{2})$/.exec(raw.trim());
+  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+  if (!m || Number(m[2]) > 59 || minutes > 24 * 60) throw new Error(`${name} must be a time of day "HH:mm", not "${raw}"`);
+  return minutes;
+}
+
 function boolSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   return raw !== '' && raw !== '0' && raw !== 'false' && raw !== 'no' && raw !== 'off';
@@ -139,6 +151,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.VELK_DEMO_PASSWORD || 'velk1234',
     logLevel: env.VELK_LOG_LEVEL?.trim() || 'warn',
     answerCacheBytes: intSetting(env, 'VELK_ANSWER_CACHE_MB', 32, 0) * 1024 * 1024,
+    mealDeadline: clockSetting(env, 'VELK_MEAL_DEADLINE', 11 * 60 + 20),
     wwwDir: pathSetting(env, 'VELK_WWW', join(dataDir, 'www')),
     redbag: {
       budgetFen: intSetting(env, 'VELK_REDBAG_BUDGET_FEN', 20000, 0),

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestContext, deadAddress, reply, startLoopback, type Loopback, type PopupCall } from '../../test/harness.ts';
-import { createHttpFactory, FAILURE_BODY_MAX, TEXT_AUTH_FAILED } from './HttpFactory.ts';
+import { createHttpFactory, FAILURE_BODY_MAX, FORM_CONTENT_TYPE, TEXT_AUTH_FAILED, showFailure } from './HttpFactory.ts';
 import { RecordingPopups } from '../../test/recorders.ts';
 import { CacheStore } from './CacheFactory.ts';
 import { setLanguage } from './i18n/index.ts';
@@ -80,6 +80,22 @@ describe('HttpFactory.send: failures', () => {
     expect(failure.template.length).toBeLessThanOrEqual('错误信息：'.length + FAILURE_BODY_MAX + 1);
   });
 
+  it('a request sent without its failure popup rejects alone; showFailure shows that popup and tells when it closes', async () => {
+    const ctx = buildTestContext({ apiHost: await deadAddress() });
+    await expect(ctx.http.send({ url: ctx.commonServices.getUrl('X.ashx', 'A'), failurePopup: false })).rejects.toEqual({ template: '请求失败, 请稍后重试...' });
+    expect(failurePopups(ctx.popups.calls)).toHaveLength(0);
+    ctx.popups.customAnswer = () => null;
+    let closed = false;
+    void showFailure(ctx.popups, '请求失败, 请稍后重试...').then(() => (closed = true));
+    expectFailurePopup(ctx.popups.calls, { text: '请求失败, 请稍后重试...' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(false);
+    const popup = ctx.popups.of('custom')[0];
+    await popup.press(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(true);
+  });
+
   it('a successful answer with success false is no failure: no popup', async () => {
     lb.handler = (_q, res) => reply(res, 200, { success: false, message: 'Token is TimeOut' });
     const ctx = buildTestContext({ apiHost: lb.url });
@@ -130,9 +146,11 @@ describe('HttpFactory.send: the request on the wire', () => {
     expect(JSON.parse(lb.requests[0].body.toString('utf8'))).toEqual({ accesstoken: 'abc' });
   });
 
-  it('TavroService.postToServer declares the form content type for the same JSON body, masked', async () => {
+  it('a form post declares the form content type for the same JSON body, masked', async () => {
     const ctx = buildTestContext({ apiHost: lb.url });
-    await expect(ctx.TavroService.postToServer({ WorkdayNO: '1' }, ctx.commonServices.getUrl('AccountService.ashx', 'ChangePsw'))).resolves.toEqual({ success: true });
+    await expect(
+      ctx.http.send({ url: ctx.commonServices.getUrl('AccountService.ashx', 'ChangePsw'), params: { WorkdayNO: '1' }, method: 'post', mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } }),
+    ).resolves.toEqual({ success: true });
     expect(lb.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(lb.requests[0].body.toString('utf8')).toBe('{"accesstoken":null}');
     expect(ctx.popups.calls.map((c) => c.kind)).toEqual(['showOverlay', 'hideOverlay']);

@@ -8,7 +8,8 @@
 import { GLOBAL_INFO } from '../config/index.ts';
 import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
 import type { Clock, Store } from './context.ts';
-import type { CommonServices } from './commonServices.ts';
+import { ActionVisitService } from '@velk/protocol';
+import type { Api } from './api.ts';
 import { parseServerTime } from './dates.ts';
 
 export const VISIT_HANDLER = 'ActionVisitService.ashx';
@@ -62,7 +63,7 @@ export interface ActionVisitServices {
 }
 
 export interface ActionVisitDeps {
-  commonServices: Pick<CommonServices, 'submit' | 'getUrl'>;
+  api: Pick<Api, 'call'>;
   store: Store;
   clock: Pick<Clock, 'now'>;
 }
@@ -121,16 +122,11 @@ export function createActionVisitServices(deps: ActionVisitDeps): ActionVisitSer
   }
 
   /** The list of a successful answer (absent list: empty), or null when the answer is a refusal. */
-  async function fetchList(action: string): Promise<JsonRecord[] | null> {
-    let body: unknown;
-    try {
-      body = await deps.commonServices.submit({}, deps.commonServices.getUrl(VISIT_HANDLER, action));
-    } catch {
-      return null;
-    }
-    const env = asRecord(body);
-    if (!env || env.success !== true) return null;
-    return asList<JsonRecord>(env.list).filter((r) => asRecord(r) !== null);
+  async function fetchList(action: keyof typeof ActionVisitService): Promise<JsonRecord[] | null> {
+    // Asked in the background, without parameters; an answer "Token is TimeOut" is just no list.
+    const r = await deps.api.call(ActionVisitService[action], {}, { expired: 'return' });
+    if (r.kind !== 'ok') return null;
+    return asList<unknown>(r.value).filter((rec): rec is JsonRecord => asRecord(rec) !== null);
   }
 
   async function load(): Promise<void> {

@@ -85,45 +85,35 @@ describe('commonServices.login', () => {
   });
 });
 
-describe('the fetch operations', () => {
-  type Op = 'getData' | 'getDataNoMask' | 'getDataList' | 'getDataListNoMask';
-  const ops: Array<{ op: Op; member: 'data' | 'list'; masked: boolean }> = [
-    { op: 'getData', member: 'data', masked: true },
-    { op: 'getDataNoMask', member: 'data', masked: false },
-    { op: 'getDataList', member: 'list', masked: true },
-    { op: 'getDataListNoMask', member: 'list', masked: false },
-  ];
-  it.each(ops)('$op: the $member on success, the message otherwise, the failure object on failure', async ({ op, member, masked }) => {
-    const ctx = buildTestContext({ apiHost: lb.url });
-    const url = ctx.commonServices.getUrl('X.ashx', 'A');
-    answer = { status: 200, body: { success: true, data: 'D', list: [{ id: 1 }], obj: { o: 1 } } };
-    await expect(ctx.commonServices[op]({ a: '1' }, url)).resolves.toEqual(member === 'data' ? 'D' : [{ id: 1 }]);
-    answer = { status: 200, body: { success: false, message: 'Token is TimeOut', data: 'D', list: [] } };
-    await expect(ctx.commonServices[op]({}, url)).resolves.toBe('Token is TimeOut');
-    answer = { status: 502, body: 'bad gateway' };
-    await expect(ctx.commonServices[op]({}, url)).rejects.toEqual({ template: '错误信息："bad gateway"' });
-    expect(ctx.popups.of('showOverlay')).toHaveLength(masked ? 3 : 0);
-  });
+describe('the named operations over the typed call path', () => {
+  const base = { WorkdayNO: '1', CName: '张', Token: 't', MobileNo: '', Segment_ID: '', Organization: '' };
 
-  it('getMsgCount resolves obj or message; submit resolves the envelope and rejects with the object', async () => {
+  it('getMsgCount answers the counts or the refusal; an expired token is left to the screen', async () => {
     const ctx = buildTestContext({ apiHost: lb.url });
     answer = { status: 200, body: { success: true, obj: { MsgCount: 2, NoticeCount: 1 } } };
-    await expect(ctx.commonServices.getMsgCount({})).resolves.toEqual({ MsgCount: 2, NoticeCount: 1 });
+    expect(await ctx.commonServices.getMsgCount(base)).toEqual({ kind: 'ok', value: { MsgCount: 2, NoticeCount: 1 }, message: '' });
     answer = { status: 200, body: { success: false, message: 'no' } };
-    await expect(ctx.commonServices.getMsgCount({})).resolves.toBe('no');
-    await expect(ctx.commonServices.submit({ x: 1 }, ctx.API.Submit)).resolves.toEqual({ success: false, message: 'no' });
-    answer = { status: 403, body: {} };
-    await expect(ctx.commonServices.submit({}, ctx.API.Submit)).rejects.toHaveProperty('template');
-    await expect(ctx.commonServices.register({})).rejects.toSatisfy((v) => typeof v === 'string');
-    await expect(ctx.commonServices.operationLog({ opType: '免费热线电话', opContent: '点击进入' })).rejects.toSatisfy((v) => typeof v === 'string');
+    expect(await ctx.commonServices.getMsgCount(base)).toEqual({ kind: 'refused', message: 'no' });
+    answer = { status: 200, body: { success: false, message: 'Token is TimeOut' } };
+    expect(await ctx.commonServices.getMsgCount(base)).toEqual({ kind: 'expired' });
+    expect(ctx.nav.calls).toEqual([]);
   });
 
-  it('getHomeSlideImg maps the list to imgUrl, NoticeID, NoticeTitle', async () => {
+  it('a failed request answers failed after the failure popup', async () => {
     const ctx = buildTestContext({ apiHost: lb.url });
-    answer = { status: 200, body: { success: true, list: [{ SlideImgUrl: 'a.jpg', NoticeID: 3, NoticeTitle: 'T', Other: 1 }] } };
-    await expect(ctx.commonServices.getHomeSlideImg({})).resolves.toEqual([{ imgUrl: 'a.jpg', NoticeID: 3, NoticeTitle: 'T' }]);
+    answer = { status: 403, body: {} };
+    expect((await ctx.commonServices.register({ WorkdayNo: '1', Password: 'p' })).kind).toBe('failed');
+    expect((await ctx.commonServices.operationLog({ WorkdayNO: '1', Token: 't', opType: '免费热线电话', opContent: '点击进入' })).kind).toBe('failed');
+    expect(ctx.popups.calls.filter((c) => c.kind === 'custom' || c.kind === 'alert').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('getHomeSlideImg maps the list to imgUrl, NoticeID, NoticeTitle; an expired token gets its rule', async () => {
+    const ctx = buildTestContext({ apiHost: lb.url });
+    answer = { status: 200, body: { success: true, list: [{ SlideImgUrl: 'a.jpg', NoticeID: 3, NoticeTitle: 'T', Other: 1 }, 'x'] } };
+    expect(await ctx.commonServices.getHomeSlideImg(base)).toEqual({ kind: 'ok', value: [{ imgUrl: 'a.jpg', NoticeID: 3, NoticeTitle: 'T' }], message: '' });
     answer = { status: 200, body: { success: false, message: 'Token is TimeOut' } };
-    await expect(ctx.commonServices.getHomeSlideImg({})).resolves.toBe('Token is TimeOut');
+    expect(await ctx.commonServices.getHomeSlideImg(base)).toEqual({ kind: 'expired' });
+    expect(ctx.nav.states()).toEqual(['signin']);
   });
 });
 

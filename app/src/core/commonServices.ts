@@ -1,61 +1,69 @@
 /**
- * The facade over the transport: named operations, endpoint addresses and base parameters.
- * Every operation returns a promise settled once, resolving with what the table of operations
- * says (the useful member, the envelope, or the server's `message`), rejecting with the failure
- * text or the failure object.
+ * The named operations of the system over the typed call path (core/api.ts), the endpoint
+ * addresses and the base parameters. Each operation is a thin wrapper over `api.call` with the
+ * action's definition from `@velk/protocol`, and answers as `api.call` does (ok, refused, expired,
+ * failed), except `login`, which answers with its outcome text.
  */
-import type { BaseParams, Params } from '@velk/protocol';
+import {
+  AccountService, CorvantaService, EHSActService, KqcxService, MealOrder, MsgService, ResearchService,
+  type BaseParams, type ParamsOf, type ResultOf, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
+  type GetPhoneSecurityCodeParams, type GetSecurityCodeParams, type MsgCounts, type OperationLogParams, type RegisterParams,
+} from '@velk/protocol';
 import { isChineseLang } from './i18n/index.ts';
-import { asList, asRecord, type JsonRecord } from './guards.ts';
+import type { AnyActionDef, Api, CallOptions, CallResult } from './api.ts';
 import { FORM_CONTENT_TYPE } from './HttpFactory.ts';
-import type { Failure, Http, SharedState, Store } from './context.ts';
+import type { SharedState, Store } from './context.ts';
 
 /** Builds `<API_HOST>/<handler>?action=<action>`, nothing encoded. */
 export function makeGetUrl(apiHost: string) {
   return (pageName: string, methodName: string): string => `${apiHost}/${pageName}?action=${methodName}`;
 }
 
+/**
+ * The table of ready-made endpoints, by the names the system gives them, each from its action's
+ * declaration in the protocol (so a misspelt handler or action fails the type-check).
+ */
 const API_ENTRIES = {
-  GetMealList: ['MealOrder.ashx', 'GetMealList'],
-  GetMyRedEnvelopLog: ['CorvantaService.ashx', 'GetMyRedEnvelopLog'],
-  GetResearchList: ['ResearchService.ashx', 'GetResearchList'],
-  ResearchSubmit: ['ResearchService.ashx', 'Submit'],
-  User_Login: ['CorvantaService.ashx', 'Login'],
-  PointsInfo: ['CorvantaService.ashx', 'GetEmployee'],
-  GetSlideImg: ['CorvantaService.ashx', 'GetHomeSlideImg'],
-  GetMsgCount: ['MsgService.ashx', 'GetMsgCount'],
-  GetMsgList: ['MsgService.ashx', 'GetMsgList'],
-  UpdateMsgStatus: ['MsgService.ashx', 'UpdateMsgStatus'],
-  GetNoticeHTML: ['MsgService.ashx', 'GetNoticeHTML'],
-  GetActivityList: ['MsgService.ashx', 'GetActivityList'],
-  GetActivityHTML: ['MsgService.ashx', 'GetActivityHTML'],
-  GetActivityDetails: ['MsgService.ashx', 'GetActivityDetails'],
-  SubmitActivity: ['MsgService.ashx', 'SubmitActivity'],
-  RuleDETAIL: ['CorvantaService.ashx', 'GetEvaluateDetails'],
-  GetGoldIdeaType: ['CorvantaService.ashx', 'GetGoldIdeaType'],
-  GetGoldIdeaRecode: ['CorvantaService.ashx', 'GetGoldIdeaRecode'],
-  GetGoldIdeaShow: ['CorvantaService.ashx', 'GetGoldIdeaShow'],
-  getGoodEmployee: ['CorvantaService.ashx', 'GetGoodEmployee'],
-  addGoodEmployeeLike: ['CorvantaService.ashx', 'AddGoodEmployeeLike'],
-  Submit: ['CorvantaService.ashx', 'Submit'],
-  SubmitGoldIdea: ['CorvantaService.ashx', 'SubmitGoldIdea'],
-  SubmitSpecialPropose: ['CorvantaService.ashx', 'SubmitSpecialPropose'],
-  GetRedEnvelopLog: ['CorvantaService.ashx', 'GetRedEnvelopLog'],
-  PointsHistory: ['CorvantaService.ashx', 'GetPointsHistory'],
-  GetChartRank: ['CorvantaService.ashx', 'GetChartRank'],
-  OperationLog: ['CorvantaService.ashx', 'OperationLog'],
-  GetAskAndAnswer: ['CorvantaService.ashx', 'AskAndAnswer'],
-  getKq: ['KqcxService.ashx', 'GetKQ'],
-  getCustRec: ['KqcxService.ashx', 'GetCustRec'],
-  getCustOddfare: ['KqcxService.ashx', 'GetCustOddfare'],
-  GetSecurityCode: ['AccountService.ashx', 'GetSecurityCode'],
-  CheckSecurityCode: ['AccountService.ashx', 'CheckSecurityCode'],
-  Register: ['AccountService.ashx', 'Register'],
-  GetForgetPswSecurityCode: ['AccountService.ashx', 'GetForgetPswSecurityCode'],
-  GetPhoneSecurityCode: ['AccountService.ashx', 'GetPhoneSecurityCode'],
-  RestPassword: ['AccountService.ashx', 'RestPassword'],
-  GetEHSActList: ['EHSActService.ashx', 'GetEHSActList'],
-} as const satisfies Record<string, readonly [string, string]>;
+  GetMealList: MealOrder.GetMealList,
+  GetMyRedEnvelopLog: CorvantaService.GetMyRedEnvelopLog,
+  GetResearchList: ResearchService.GetResearchList,
+  ResearchSubmit: ResearchService.Submit,
+  User_Login: CorvantaService.Login,
+  PointsInfo: CorvantaService.GetEmployee,
+  GetSlideImg: CorvantaService.GetHomeSlideImg,
+  GetMsgCount: MsgService.GetMsgCount,
+  GetMsgList: MsgService.GetMsgList,
+  UpdateMsgStatus: MsgService.UpdateMsgStatus,
+  GetNoticeHTML: MsgService.GetNoticeHTML,
+  GetActivityList: MsgService.GetActivityList,
+  GetActivityHTML: MsgService.GetActivityHTML,
+  GetActivityDetails: MsgService.GetActivityDetails,
+  SubmitActivity: MsgService.SubmitActivity,
+  RuleDETAIL: CorvantaService.GetEvaluateDetails,
+  GetGoldIdeaType: CorvantaService.GetGoldIdeaType,
+  GetGoldIdeaRecode: CorvantaService.GetGoldIdeaRecode,
+  GetGoldIdeaShow: CorvantaService.GetGoldIdeaShow,
+  getGoodEmployee: CorvantaService.GetGoodEmployee,
+  addGoodEmployeeLike: CorvantaService.AddGoodEmployeeLike,
+  Submit: CorvantaService.Submit,
+  SubmitGoldIdea: CorvantaService.SubmitGoldIdea,
+  SubmitSpecialPropose: CorvantaService.SubmitSpecialPropose,
+  GetRedEnvelopLog: CorvantaService.GetRedEnvelopLog,
+  PointsHistory: CorvantaService.GetPointsHistory,
+  GetChartRank: CorvantaService.GetChartRank,
+  OperationLog: CorvantaService.OperationLog,
+  GetAskAndAnswer: CorvantaService.AskAndAnswer,
+  getKq: KqcxService.GetKQ,
+  getCustRec: KqcxService.GetCustRec,
+  getCustOddfare: KqcxService.GetCustOddfare,
+  GetSecurityCode: AccountService.GetSecurityCode,
+  CheckSecurityCode: AccountService.CheckSecurityCode,
+  Register: AccountService.Register,
+  GetForgetPswSecurityCode: AccountService.GetForgetPswSecurityCode,
+  GetPhoneSecurityCode: AccountService.GetPhoneSecurityCode,
+  RestPassword: AccountService.RestPassword,
+  GetEHSActList: EHSActService.GetEHSActList,
+} as const;
 
 export type ApiName = keyof typeof API_ENTRIES;
 export type ApiTable = Readonly<Record<ApiName, string>>;
@@ -64,7 +72,7 @@ export type ApiTable = Readonly<Record<ApiName, string>>;
 export function makeApiTable(apiHost: string): ApiTable {
   const getUrl = makeGetUrl(apiHost);
   const out = {} as Record<ApiName, string>;
-  for (const [name, [handler, action]] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(handler, action);
+  for (const [name, def] of Object.entries(API_ENTRIES)) out[name as ApiName] = getUrl(def.handler, def.action);
   return Object.freeze(out);
 }
 
@@ -89,7 +97,7 @@ export interface SlideImg {
 }
 
 export interface CommonServicesDeps {
-  http: Http;
+  api: Api;
   store: Store;
   apiHost: string;
   platform: { isIOS: boolean };
@@ -103,44 +111,46 @@ export interface CommonServices {
   urlOf(def: { handler: string; action: string }): string;
   /** A fresh set of the six base parameters of the shared employee record. */
   getBaseParas(): BaseParams;
+  /** Resolves with the outcome and its text; rejects with the failure text when the request fails. */
   login(user: Credentials): Promise<LoginResult>;
-  getHomeSlideImg(paras: Params): Promise<SlideImg[] | unknown>;
-  getMsgCount(paras: Params): Promise<unknown>;
-  submit(params: Params, url: string): Promise<unknown>;
-  getSecurityCode(paras: Params): Promise<unknown>;
-  checkSecurityCode(paras: Params): Promise<unknown>;
-  register(paras: Params): Promise<unknown>;
-  getForgetPswSecurityCode(paras: Params): Promise<unknown>;
-  getPhoneSecurityCode(paras: Params): Promise<unknown>;
-  operationLog(paras: Params): Promise<unknown>;
-  getData(paras: Params, url: string): Promise<unknown>;
-  getDataNoMask(paras: Params, url: string): Promise<unknown>;
-  getDataList(paras: Params, url: string): Promise<unknown>;
-  getDataListNoMask(paras: Params, url: string): Promise<unknown>;
+  getHomeSlideImg(paras: BaseParams): Promise<CallResult<SlideImg[]>>;
+  getMsgCount(paras: BaseParams): Promise<CallResult<MsgCounts>>;
+  getSecurityCode(paras: GetSecurityCodeParams): Promise<CallResult<never>>;
+  checkSecurityCode(paras: CheckSecurityCodeParams): Promise<CallResult<never>>;
+  register(paras: RegisterParams): Promise<CallResult<never>>;
+  getForgetPswSecurityCode(paras: GetForgetPswSecurityCodeParams): Promise<CallResult<never>>;
+  getPhoneSecurityCode(paras: GetPhoneSecurityCodeParams): Promise<CallResult<never>>;
+  operationLog(paras: OperationLogParams): Promise<CallResult<never>>;
+  /** The general submit: no overlay. */
+  submit<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  /** The generic fetch operations: with the loading overlay, or without it (`NoMask`). */
+  getData<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataList<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+  getDataListNoMask<D extends AnyActionDef>(def: D, params: ParamsOf<D>): Promise<CallResult<ResultOf<D>>>;
+}
+
+export interface TavroServiceApi {
+  /** The form post: the same JSON body declared as a form, with the loading overlay. */
+  postToServer<D extends AnyActionDef>(def: D, data: ParamsOf<D>, options?: CallOptions): Promise<CallResult<ResultOf<D>>>;
+}
+
+export function createTavroService(api: Api): TavroServiceApi {
+  return {
+    postToServer: (def, data, options) => api.call(def, data, { mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE }, ...options }),
+  };
 }
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
-/** Rejects with the failure text instead of the failure object. */
-function rejectWithText<T>(p: Promise<T>): Promise<T> {
-  return p.catch((f: Failure) => Promise.reject(f?.template));
-}
-
-/** On `success`: the named member; else the server's `message` (a body that is no envelope as it is). */
-function memberOrMessage(body: unknown, member: 'obj' | 'data' | 'list'): unknown {
-  const env = asRecord(body);
-  if (!env) return body;
-  return env.success === true ? env[member] : env.message;
-}
-
 export function createCommonServices(deps: CommonServicesDeps): CommonServices {
-  const { http, store } = deps;
+  const { api, store } = deps;
   const getUrl = makeGetUrl(deps.apiHost);
   const API = makeApiTable(deps.apiHost);
-
-  const envelopeText = (url: string, paras: Params) => rejectWithText(http.send({ url, params: paras, method: 'post' }));
+  // The account actions need no token: an expired one cannot be their answer.
+  const quiet = { expired: 'return' } as const;
 
   return {
     API,
@@ -161,58 +171,46 @@ export function createCommonServices(deps: CommonServicesDeps): CommonServices {
 
     async login(user: Credentials): Promise<LoginResult> {
       const registrationID = store.get('registrationID');
-      const url =
-        API.User_Login +
-        '&registrationID=' + (registrationID === null ? 'null' : encodeURIComponent(registrationID)) +
-        '&isIOS=' + (deps.platform.isIOS ? 'true' : 'false');
-      const body = await rejectWithText(
-        http.send({ url, params: { username: user.username, password: user.password }, method: 'post', mask: true }),
+      // registrationID and isIOS lead the query, before the credentials.
+      const r = await api.call(
+        CorvantaService.Login,
+        {
+          registrationID: registrationID === null ? 'null' : registrationID,
+          isIOS: deps.platform.isIOS ? 'true' : 'false',
+          username: user.username,
+          password: user.password,
+        },
+        { mask: true, ...quiet },
       );
-      const env = asRecord(body);
-      if (env && env.success === true && asRecord(env.obj)) {
+      if (r.kind === 'failed') throw r.failure;
+      if (r.kind === 'ok') {
         store.save('accessUser', { username: user.username, password: user.password });
-        store.save('accessEmployee', env.obj);
+        store.save('accessEmployee', r.value);
         return { success: true, msg: LOGIN_OK };
       }
       return { success: false, msg: isChineseLang() ? LOGIN_REFUSED_CN : LOGIN_REFUSED_US };
     },
 
-    async getHomeSlideImg(paras: Params) {
-      const body = await rejectWithText(http.send({ url: API.GetSlideImg, params: paras, method: 'post' }));
-      const env = asRecord(body);
-      if (!env) return body;
-      if (env.success !== true) return env.message;
-      return asList<JsonRecord>(env.list).map((r) => ({ imgUrl: r.SlideImgUrl, NoticeID: r.NoticeID, NoticeTitle: r.NoticeTitle }));
+    async getHomeSlideImg(paras) {
+      const r = await api.call(CorvantaService.GetHomeSlideImg, paras);
+      if (r.kind !== 'ok') return r;
+      const slides = r.value
+        .filter((s) => typeof s === 'object' && s !== null)
+        .map((s) => ({ imgUrl: s.SlideImgUrl as unknown, NoticeID: s.NoticeID as unknown, NoticeTitle: s.NoticeTitle as unknown }));
+      return { ...r, value: slides };
     },
 
-    async getMsgCount(paras: Params) {
-      const body = await rejectWithText(http.send({ url: API.GetMsgCount, params: paras, method: 'post' }));
-      return memberOrMessage(body, 'obj');
-    },
-
-    submit: (params, url) => http.send({ url, params, method: 'post' }),
-    getSecurityCode: (paras) => envelopeText(API.GetSecurityCode, paras),
-    checkSecurityCode: (paras) => envelopeText(API.CheckSecurityCode, paras),
-    register: (paras) => envelopeText(API.Register, paras),
-    getForgetPswSecurityCode: (paras) => envelopeText(API.GetForgetPswSecurityCode, paras),
-    getPhoneSecurityCode: (paras) => envelopeText(API.GetPhoneSecurityCode, paras),
-    operationLog: (paras) => envelopeText(API.OperationLog, paras),
-
-    getData: async (paras, url) => memberOrMessage(await http.send({ url, params: paras, method: 'post', mask: true }), 'data'),
-    getDataNoMask: async (paras, url) => memberOrMessage(await http.send({ url, params: paras, method: 'post' }), 'data'),
-    getDataList: async (paras, url) => memberOrMessage(await http.send({ url, params: paras, method: 'post', mask: true }), 'list'),
-    getDataListNoMask: async (paras, url) => memberOrMessage(await http.send({ url, params: paras, method: 'post' }), 'list'),
-  };
-}
-
-export interface TavroServiceApi {
-  /** Sends `data` masked, declaring the form content type; resolves with the envelope, rejects with the failure object. */
-  postToServer(data: Params, actionURL: string): Promise<unknown>;
-}
-
-export function createTavroService(http: Http): TavroServiceApi {
-  return {
-    postToServer: (data, actionURL) =>
-      http.send({ url: actionURL, params: data, method: 'post', mask: true, headers: { 'Content-Type': FORM_CONTENT_TYPE } }),
+    getMsgCount: (paras) => api.call(MsgService.GetMsgCount, paras, quiet),
+    getSecurityCode: (paras) => api.call(AccountService.GetSecurityCode, paras, quiet),
+    checkSecurityCode: (paras) => api.call(AccountService.CheckSecurityCode, paras, quiet),
+    register: (paras) => api.call(AccountService.Register, paras, quiet),
+    getForgetPswSecurityCode: (paras) => api.call(AccountService.GetForgetPswSecurityCode, paras, quiet),
+    getPhoneSecurityCode: (paras) => api.call(AccountService.GetPhoneSecurityCode, paras, quiet),
+    operationLog: (paras) => api.call(CorvantaService.OperationLog, paras, quiet),
+    submit: (def, params) => api.call(def, params),
+    getData: (def, params) => api.call(def, params, { mask: true }),
+    getDataNoMask: (def, params) => api.call(def, params),
+    getDataList: (def, params) => api.call(def, params, { mask: true }),
+    getDataListNoMask: (def, params) => api.call(def, params),
   };
 }

@@ -4,15 +4,17 @@
  */
 import type { Params } from '@velk/protocol';
 import type { PlatformAdapters, PlatformInfo } from '../platform/types.ts';
+import type { StateName } from '../router/states.ts';
 import { API_HOST, IsDebugMode } from '../config/index.ts';
 import { createHttpFactory } from './HttpFactory.ts';
-import { createCommonServices, createTavroService, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
+import { createCommonServices, createTavroService, makeGetUrl, type ApiTable, type CommonServices, type TavroServiceApi } from './commonServices.ts';
 import { createAlertService, type AlertService } from './alertService.ts';
 import { createActionVisitServices, type ActionVisitServices } from './actionVisitServices.ts';
 import { createExternalLinksService, createUrlServices, type ExternalLinksService, type UrlServicesApi } from './links.ts';
 import { createPicServices, type PicServicesApi } from './PicServices.ts';
 import { duplicateSubmitServices, type DuplicateSubmitServices } from './duplicateSubmitServices.ts';
 import { CacheFactory } from './CacheFactory.ts';
+import { createApi, type Api } from './api.ts';
 
 /** A store of text values that survives restarts (the local store). */
 export interface Store {
@@ -33,19 +35,24 @@ export interface Clock {
 /** Navigation by state name (the Vue Router route name). */
 export interface Navigator {
   /** Go to a state, keeping a back entry. */
-  go(state: string, params?: Record<string, string>): void;
+  go(state: StateName, params?: Record<string, string>): void;
   /** Go without back entry: no animation, no back button, history replaced. */
-  goRoot(state: string, params?: Record<string, string>): void;
+  goRoot(state: StateName, params?: Record<string, string>): void;
   back(): void;
   /** Forget all back entries. */
   clearHistory(): void;
   /** The name of the state shown now. */
   current(): string;
   /**
+   * The state the current screen was come back to from (by the back button, the back key or
+   * the browser's back), or '' when the current screen was gone to in any other way.
+   */
+  cameBackFrom(): string;
+  /**
    * Starts loading the code of a state's screens without going there (for a screen the user has
    * just asked for, while the request that leads to it is still on its way).
    */
-  prepare(state: string): void;
+  prepare(state: StateName): void;
 }
 
 export interface PopupButton {
@@ -87,6 +94,8 @@ export interface SharedState {
   updateSlideBox?: () => void;
   /** "home" while the notice screen was opened from a home slide, else '' (or absent). */
   fromHome?: string;
+  /** The read mark of the message opened last, while it is on its way (the list waits for it). */
+  readMark?: Promise<unknown>;
 }
 
 export interface RequestConfig {
@@ -98,6 +107,8 @@ export interface RequestConfig {
   /** Screen state whose `loading` flag is true while the request runs. */
   scope?: { loading?: boolean };
   headers?: Record<string, string>;
+  /** false: no failure popup; the caller shows the failure itself (`showFailure` of HttpFactory). */
+  failurePopup?: boolean;
 }
 
 /** The failure object: the failure text shown in the failure popup. */
@@ -127,6 +138,9 @@ export interface AppContext {
   /** The table of ready-made endpoint addresses (same as commonServices.API). */
   API: ApiTable;
   commonServices: CommonServices;
+  /** The typed call path (core/api.ts): every feature calls the server through it. */
+  api: Api;
+  /** The form post variant (`postToServer`) over `api`. */
   TavroService: TavroServiceApi;
   alertService: AlertService;
   actionVisitServices: ActionVisitServices;
@@ -181,8 +195,16 @@ export function buildAppContext(input: AppContextInput): AppContext {
   const fetchFn = adapters.fetch;
 
   const http = createHttpFactory({ store, popups, platform, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp });
-  const commonServices = createCommonServices({ http, store, apiHost, platform, shared });
   const alertService = createAlertService(popups);
+  const getUrl = makeGetUrl(apiHost);
+  const api = createApi({ http, urlOf: (def) => getUrl(def.handler, def.action), tokenExpired: () => ctx.tokenExpired() });
+  const commonServices = createCommonServices({ api, store, apiHost, platform, shared });
+
+  const tokenExpired = async (): Promise<void> => {
+    const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
+    nav.goRoot('signin');
+    await closed;
+  };
 
   const ctx: AppContext = {
     store,
@@ -197,18 +219,15 @@ export function buildAppContext(input: AppContextInput): AppContext {
     apiHost,
     API: commonServices.API,
     commonServices,
-    TavroService: createTavroService(http),
+    api,
+    TavroService: createTavroService(api),
     alertService,
-    actionVisitServices: createActionVisitServices({ commonServices, store, clock }),
-    UrlServices: createUrlServices({ platform, alertService, shared, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
+    actionVisitServices: createActionVisitServices({ api, store, clock }),
+    UrlServices: createUrlServices({ platform, alertService, shared, store, fetch: fetchFn, timeoutMs: input.timeoutMs, allowPlainHttp }),
     externalLinksService: createExternalLinksService(platform),
     PicServices: createPicServices({ camera: adapters.camera, images: adapters.images, platform }),
     duplicateSubmitServices,
-    async tokenExpired() {
-      const closed = alertService.showAlert(TOKEN_EXPIRED_TEXT);
-      nav.goRoot('signin');
-      await closed;
-    },
+    tokenExpired,
   };
   return ctx;
 }

@@ -36,3 +36,21 @@ export function twelveHourTime(value: unknown): string {
   const hour = Number(m[4]) % 12 || 12;
   return `${m[1]}-${m[2]}-${m[3]} ${String(hour).padStart(2, '0')}:${m[5]}:${m[6] ?? '00'}`;
 }
+
+/** "yyyy-MM-dd" and "HH:mm" of a server time text, read as it stands (no time-zone shift). */
+const DAY_AND_MINUTE = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2}))?/;
+
+/** "yyyy-MM-dd" of a server time text; a text of another form as it is. */
+export function dayOf(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const m = DAY_AND_MINUTE.exec(value.trim());
+  return m ? m[1] : value;
+}
+
+/** "yyyy-MM-dd HH:mm" (24-hour clock) of a server time text; a text of another form as it is. */
+export function minuteOf(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const m = DAY_AND_MINUTE.exec(value.trim());
+  if (!m) return value;
+  return m[2] ? `${m[1]} ${m[2]}` : m[1];
+}

@@ -2,7 +2,8 @@
 import { ERROR } from '../config/index.ts';
 import type { InAppBrowserTheme, PlatformInfo } from '../platform/types.ts';
 import type { AlertService } from './alertService.ts';
-import type { SharedState } from './context.ts';
+import type { SharedState, Store } from './context.ts';
+import { parseRecordOrNull } from './guards.ts';
 import { describeUrl, transportAllowed, withQuery } from './HttpFactory.ts';
 
 export const IN_APP_BROWSER_THEME: InAppBrowserTheme = Object.freeze({
@@ -60,6 +61,8 @@ export interface UrlServicesDeps {
   platform: Pick<PlatformInfo, 'openSystemBrowser'>;
   alertService: Pick<AlertService, 'showPlainAlert'>;
   shared: SharedState;
+  /** The local store, whose employee record names the sender when the shared one is not set. */
+  store?: Pick<Store, 'get'>;
   fetch?: typeof fetch;
   timeoutMs?: number;
   allowPlainHttp: boolean;
@@ -90,7 +93,8 @@ export function createUrlServices(deps: UrlServicesDeps): UrlServicesApi {
       form.append('batchName', batchName ?? '');
       pictures.forEach((pic, i) => form.append(`file${i}`, dataUrlToBlob(pic), 'img.jpg'));
       // The server stores files per employee, so the upload names who sends them.
-      const e = deps.shared.employee ?? {};
+      // The shared record is set by the home dashboard; a screen opened without it (a reload) has the stored one.
+      const e = deps.shared.employee ?? (deps.store ? parseRecordOrNull(deps.store.get('accessEmployee')) : null) ?? {};
       const target = withQuery(url, { WorkdayNO: e.WorkdayNO as string | undefined, Token: e.Token as string | undefined });
       if (!transportAllowed(target, deps.allowPlainHttp)) {
         console.warn(`upload: refused to send ${describeUrl(target)} over an insecure connection`);

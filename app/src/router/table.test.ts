@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { buildRoutes, listStates, type RouteModule } from './table.ts';
+import { buildRoutes, listStates, stateTableFaults, type RouteModule } from './table.ts';
+import { STATES } from './states.ts';
 
 const page = () => Promise.resolve({ render: () => null });
 
@@ -83,20 +86,34 @@ describe('the state table', () => {
   });
 });
 
+describe('the table of states', () => {
+  it('names every route of this build after a state, at the state\'s address', async () => {
+    const { loadRouteModules } = await import('../../scripts/list-states.ts');
+    expect(stateTableFaults(listStates(buildRoutes(await loadRouteModules())))).toEqual([]);
+  });
+
+  it('finds a misnamed route and a route at another address', () => {
+    expect(
+      stateTableFaults([
+        { state: 'noticeLst', url: '/noticeList' },
+        { state: 'noticeList', url: '/notices' },
+        { state: 'tabPoints.rules', url: '/tabPoints/rules/:ID?' },
+      ]),
+    ).toEqual(['"noticeLst" is no state of the client', '"noticeList" is at /notices, not at /noticeList']);
+  });
+});
+
 describe('npm run list:states', () => {
-  it('prints the registered states of this build as JSON lines', () => {
+  it('prints every state of the client with its address and, where this build has it, its page file', () => {
     const root = fileURLToPath(new URL('../../..', import.meta.url));
     const out = execFileSync(process.execPath, ['--import', 'tsx', 'app/scripts/list-states.ts'], { cwd: root, encoding: 'utf8' });
-    const states = out.trim().split('\n').map((l) => JSON.parse(l) as { state: string; url: string });
+    const states = out.trim().split('\n').map((l) => JSON.parse(l) as { state: string; url: string; page: string | null });
+    expect(states).toHaveLength(Object.keys(STATES).length);
     expect(states.slice(0, 2)).toEqual([
-      { state: 'signin', url: '/signin' },
-      { state: 'tab', url: '/tab' },
+      { state: 'signin', url: '/signin', page: 'app/src/features/signin/SignInPage.vue' },
+      { state: 'tab', url: '/tab', page: 'app/src/ui/TabFrame.vue' },
     ]);
-    expect(states).toContainEqual({ state: 'tab.home', url: '/tab/home' });
-    for (const s of states) {
-      expect(Object.keys(s)).toEqual(['state', 'url']);
-      expect(s.url).toMatch(/^\//);
-    }
-    expect(new Set(states.map((s) => s.state)).size).toBe(states.length);
+    expect(states).toContainEqual({ state: 'tab.home', url: '/tab/home', page: 'app/src/features/home/HomePage.vue' });
+    for (const s of states) if (s.page !== null) expect(existsSync(join(root, s.page)), s.page).toBe(true);
   });
 });

@@ -9,6 +9,7 @@
  * A route's `name` is the state name (`tab.home`), its full path the state's address.
  */
 import type { RouteRecordRaw } from 'vue-router';
+import { STATES, isStateName } from './states.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -93,4 +94,21 @@ export function listStates(tree: readonly RouteRecordRaw[], parent = ''): StateE
     if (r.children) out.push(...listStates(r.children, url));
   }
   return out;
+}
+
+/**
+ * The faults of a route table against the table of states (router/states.ts): a route whose name
+ * is no state, or whose address is not the state's (an optional parameter `:ID?` counts as `:ID`).
+ */
+export function stateTableFaults(entries: readonly StateEntry[]): string[] {
+  const faults: string[] = [];
+  for (const e of entries) {
+    if (!isStateName(e.state)) {
+      faults.push(`"${e.state}" is no state of the client`);
+      continue;
+    }
+    const want = STATES[e.state].url;
+    if (e.url.replace(/\?(?=\/|$)/g, '') !== want) faults.push(`"${e.state}" is at ${e.url}, not at ${want}`);
+  }
+  return faults;
 }

@@ -46,14 +46,18 @@ function installedRelease(page: Page): Promise<string | null> {
 const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[name="velk-test-release"]')?.getAttribute('content') ?? null);
 
 test.describe('content updates', () => {
+  // The worker's server serves the next tests too: none of them may find a release published here.
   test.beforeEach(({ velkServer }) => {
-    rmSync(join(dirname(velkServer.dbPath), 'www'), { recursive: true, force: true });
+    rmSync(join(velkServer.dataDir, 'www'), { recursive: true, force: true });
+  });
+  test.afterEach(({ velkServer }) => {
+    rmSync(join(velkServer.dataDir, 'www'), { recursive: true, force: true });
   });
 
   test('a published release installs, shows at the next start, and opens offline at sign-in', async ({ page, context, velkServer }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
-    publishNext(dirname(velkServer.dbPath));
+    publishNext(velkServer.dataDir);
 
     await page.goto('/');
     await expect(page.getByPlaceholder('工号')).toBeVisible();
@@ -75,7 +79,7 @@ test.describe('content updates', () => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
     const app = readFileSync(join(DIST, 'index.html'), 'utf8');
-    publishNext(dirname(velkServer.dbPath), (www) => writeFileSync(join(www, 'index.html'), app.replace('</head>', '<script>alert(1)</script></head>')));
+    publishNext(velkServer.dataDir, (www) => writeFileSync(join(www, 'index.html'), app.replace('</head>', '<script>alert(1)</script></head>')));
 
     await page.goto('/');
     await expect.poll(() => dialogs, { timeout: 20_000 }).toHaveLength(1);

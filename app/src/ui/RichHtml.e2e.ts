@@ -1,14 +1,16 @@
 /**
- * The rich HTML view against the XSS corpus: every fragment is shown as a notice body, and what
- * it shows is clicked, tapped, focused and hovered; `__xss` must never be called and the client
- * must stay on the notice screen. Ordinary formatting, pictures and links must still show.
+ * The rich HTML view against the XSS corpus. Each fragment is shown by the view itself on a
+ * fixture page (app/e2e/richHtml: ui/RichHtml.vue and its sanitiser, no content security policy
+ * to hide a fault), and what it shows is clicked, tapped, focused and hovered: `__xss` must never
+ * be called and the page must stay where it is. One journey through the notice screen shows a
+ * few of the fragments in a real notice, beside ordinary formatting, pictures and links.
  */
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, signIn } from '../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile } from '../../e2e/fixtures.ts';
 
 // A copy of the shared XSS corpus, kept in the repository so a clean clone can run it.
 const CORPUS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'e2e', 'data', 'xss-vectors.txt');
@@ -16,10 +18,9 @@ const FRAGMENTS = readFileSync(CORPUS, 'utf8')
   .split('\n')
   .filter((line) => line.trim() !== '' && !line.startsWith('#'));
 
-/** The notice whose body each fragment becomes. */
+/** The notice whose body the notice journey sets. */
 const NOTICE = 'N1003';
 const NOTICE_TITLE = '班车时刻调整通知';
-const CHUNK = 30;
 
 declare global {
   interface Window {
@@ -38,7 +39,33 @@ async function trap(page: Page): Promise<void> {
   });
 }
 
-const readCount = async (page: Page): Promise<number> => Number((await page.locator('.notice-reads').innerText()).replace(/\D/g, ''));
+/** Elements and attributes that must not come out of the sanitiser. */
+function unsafeInView(page: Page): Promise<string[]> {
+  return page.locator('.rich-html').evaluate((root) => {
+    const found: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      if (/^(script|iframe|object|embed|frame|frameset|base|meta|link|style|form)$/i.test(el.localName)) found.push(el.localName);
+      for (const a of el.attributes) {
+        if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`);
+        if (/^\s*(javascript|vbscript|data:text)/i.test(a.value)) found.push(`${el.localName}[${a.name}=${a.value}]`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Lets what the view shows finish loading (each picture loaded or failed, where an onerror
+ * would fire) and two frames pass (where an animation's or a toggle's handler would run).
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // (A picture from an address that never answers would hold this up: 2 s at most.)
+    const pictures = Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    await Promise.race([pictures, new Promise((r) => setTimeout(r, 2000))]);
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
 
 /** Clicks, taps, focuses and hovers every element the view shows. */
 async function touchEverything(page: Page): Promise<void> {
@@ -73,7 +100,6 @@ async function touchEverything(page: Page): Promise<void> {
 }
 
 test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
-  test.describe.configure({ mode: 'serial' });
   // The view itself must make the corpus harmless: the server's content security policy (which
   // blocks inline handlers anyway) would hide a fault of the view, and would stop the control.
   test.use({ bypassCSP: true });
@@ -82,85 +108,62 @@ test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
     expect(FRAGMENTS).toHaveLength(115);
   });
 
-  for (let start = 0; start < FRAGMENTS.length; start += CHUNK) {
-    const chunk = FRAGMENTS.slice(start, start + CHUNK);
-    test(`fragments ${start + 1} to ${start + chunk.length}`, async ({ page, velkServer }) => {
-      test.setTimeout(240_000);
-      const db = new Database(velkServer.dbPath);
-      const setBody = db.prepare('UPDATE notices SET NoticeHtml = ? WHERE NoticeID = ?');
-      try {
-        await trap(page);
-        await signIn(page);
-        // Control: the same markup put in the page without the view does call the trap.
-        await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img id="xss-control" src="x" onerror="__xss()">'));
-        await expect.poll(() => page.evaluate(() => window.__xssCalls?.length)).toBe(1);
-        await page.evaluate(() => {
-          document.getElementById('xss-control')?.remove();
-          window.__xssCalls = [];
-        });
-        await page.locator('.home-tile[data-key="园区公告"]').click();
-        await expect(page).toHaveURL(/\/noticeList$/);
-        const row = page.locator('.notice-row', { hasText: NOTICE_TITLE });
+  test('the trap catches the same markup put in the page without the view', async ({ page, fixturePages }) => {
+    await trap(page);
+    await fixturePages.open(page, 'richHtml');
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img id="xss-control" src="x" onerror="__xss()">'));
+    await expect.poll(() => page.evaluate(() => window.__xssCalls?.length)).toBe(1);
+  });
 
-        for (const [k, fragment] of chunk.entries()) {
-          const label = `fragment ${start + k + 1}: ${fragment}`;
-          setBody.run(`<p class="xss-marker">before</p>${fragment}`, NOTICE);
-          await row.click();
-          await expect(page, label).toHaveURL(/\/noticeHtml$/);
-          await expect(page.locator('.rich-html .xss-marker'), label).toHaveText('before');
-          expect(await readCount(page), label).toBeGreaterThan(0);
+  for (const [k, fragment] of FRAGMENTS.entries()) {
+    const label = `fragment ${k + 1}: ${fragment.length > 70 ? `${fragment.slice(0, 70)}...` : fragment}`;
+    test(label, async ({ page, fixturePages }) => {
+      await trap(page);
+      const { origin } = await fixturePages.open(page, 'richHtml');
+      await page.waitForFunction(() => typeof window.showHtml === 'function');
+      await page.evaluate((html) => window.showHtml(html), `<p class="xss-marker">before</p>${fragment}`);
+      await expect(page.locator('.rich-html .xss-marker')).toHaveText('before');
+      expect(await unsafeInView(page), fragment).toEqual([]);
 
-          const unsafe = await page.locator('.rich-html').evaluate((root) => {
-            const found: string[] = [];
-            for (const el of root.querySelectorAll('*')) {
-              if (/^(script|iframe|object|embed|frame|frameset|base|meta|link|style|form)$/i.test(el.localName)) found.push(el.localName);
-              for (const a of el.attributes) {
-                if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`);
-                if (/^\s*(javascript|vbscript|data:text)/i.test(a.value)) found.push(`${el.localName}[${a.name}=${a.value}]`);
-              }
-            }
-            return found;
-          });
-          expect(unsafe, label).toEqual([]);
+      await touchEverything(page);
+      await settle(page);
 
-          await touchEverything(page);
-          await page.waitForTimeout(150);
-
-          expect(await page.evaluate(() => window.__xssCalls ?? ['trap missing']), label).toEqual([]);
-          await expect(page, label).toHaveURL(/\/noticeHtml$/);
-
-          // A notice link in the fragment may have opened another notice over this one: go back
-          // until the list shows again.
-          for (let i = 0; i < 4 && !/\/noticeList$/.test(page.url()); i++) {
-            await page.locator('ion-back-button').filter({ visible: true }).click();
-            await page.waitForTimeout(500);
-          }
-          await expect(page).toHaveURL(/\/noticeList$/);
-        }
-        expect(await page.evaluate(() => window.__xssCalls)).toEqual([]);
-      } finally {
-        db.close();
-      }
+      expect(await page.evaluate(() => window.__xssCalls ?? ['trap missing']), fragment).toEqual([]);
+      expect(page.url(), fragment).toBe(`${origin}/index.html`);
+      // A tapped link may open a notice or an outside page, never a script address.
+      const calls = await page.evaluate(() => window.viewCalls);
+      expect(calls.filter((c) => /^(browser|system) /.test(c) && !/^(browser https?:|system (mailto|tel|sms):)/i.test(c)), fragment).toEqual([]);
     });
   }
 });
 
-test('ordinary formatting, pictures and links still show', async ({ page, velkServer }) => {
+/** A few fragments of the corpus of each kind: an event handler, a script address, a frame, SVG. */
+const IN_NOTICE = [
+  '<img src=x onerror="__xss()">',
+  '<a class="js" href="javascript:__xss()">点这里</a>',
+  '<iframe srcdoc="<script>parent.__xss()</script>"></iframe>',
+  '<svg><animate onbegin="__xss()" attributeName="x" dur="1s"></animate></svg>',
+  '<details open ontoggle="__xss()"><summary>详情</summary></details>',
+];
+
+test('a notice shows ordinary formatting, pictures and links, and runs none of its scripts', async ({ page, velkServer }) => {
   const db = new Database(velkServer.dbPath);
   try {
     db.prepare('UPDATE notices SET NoticeHtml = ? WHERE NoticeID = ?').run(
       `<h2>标题</h2><p><b>粗体</b> <i>斜体</i> <u>下划线</u> <span style="color:#c0392b">红字</span></p>
        <ul><li>一</li><li>二</li></ul><table border="1"><tr><td>格</td></tr></table>
        <p><img class="pic" src="pictures/home/notice-2.png" alt="图"></p>
-       <p><a class="web" href="https://example.com/velk/page">外部链接</a> <a class="tel" href="tel:4008205555">电话</a></p>`,
+       <p><a class="web" href="https://example.com/velk/page">外部链接</a> <a class="tel" href="tel:4008205555">电话</a></p>
+       ${IN_NOTICE.join('\n')}`,
       NOTICE,
     );
   } finally {
     db.close();
   }
+  await trap(page);
   await signIn(page);
-  await page.locator('.home-tile[data-key="园区公告"]').click();
-  await page.locator('.notice-row', { hasText: NOTICE_TITLE }).click();
+  await homeTile(page, '园区公告').click();
+  await page.locator('.entry-row', { hasText: NOTICE_TITLE }).click();
   const view = page.locator('.rich-html');
   await expect(view.locator('h2')).toHaveText('标题');
   await expect(view.locator('b')).toHaveText('粗体');
@@ -175,8 +178,14 @@ test('ordinary formatting, pictures and links still show', async ({ page, velkSe
   await expect(view.locator('a.web')).toHaveAttribute('href', 'https://example.com/velk/page');
   await expect(view.locator('a.web')).toBeVisible();
   await expect(view.locator('a.tel')).toHaveAttribute('href', 'tel:4008205555');
+  expect(await unsafeInView(page)).toEqual([]);
+  await view.locator('a.js').click();
+  await view.locator('summary').click();
+  await settle(page);
+  expect(await page.evaluate(() => window.__xssCalls)).toEqual([]);
   // A tapped link opens outside the client; the notice stays.
   await view.locator('a.web').click();
   await expect(page).toHaveURL(/\/noticeHtml$/);
   await expect(view.locator('h2')).toHaveText('标题');
+  expect(await page.evaluate(() => window.__xssCalls)).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import type { StateName } from '../router/states.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createNavigator, type IonNav } from './navigator.ts';
@@ -30,6 +31,17 @@ describe('Navigator', () => {
     nav.go('tabPoints.rules', { ID: '7' });
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/tabPoints/rules/7'));
     expect(nav.current()).toBe('tabPoints.rules');
+  });
+
+  it('tells the screen it was come back to from, only after a move back in the history', async () => {
+    const { router, nav } = await setup();
+    await router.push('/tab/home');
+    expect(nav.cameBackFrom()).toBe('');
+    router.back();
+    await vi.waitFor(() => expect(nav.current()).toBe('signin'));
+    expect(nav.cameBackFrom()).toBe('tab.home');
+    await router.push('/tabPoints/rules');
+    expect(nav.cameBackFrom()).toBe('');
   });
 
   it('goes without back entry through Ionic root navigation, replacing the history entry', async () => {
@@ -90,9 +102,9 @@ describe('Navigator', () => {
     expect(loads).toEqual(['frame', 'home']);
     expect(router.currentRoute.value.name).toBe('signin');
     // A state needing parameters, one this build lacks and a failed load change nothing and throw nothing.
-    nav.prepare('notice');
+    nav.prepare('notice' as StateName);
     nav.prepare('union');
-    nav.prepare('broken');
+    nav.prepare('broken' as StateName);
     expect(loads).toEqual(['frame', 'home']);
     await router.push('/tab/home');
     expect(router.currentRoute.value.name).toBe('tab.home');

@@ -31,6 +31,19 @@ export function createNavigator(router: Router, ion: IonNav): AppNavigator {
 
   const canGoBack = () => ion.canGoBack() && historyPosition() > floor;
 
+  // Which screen the current one was come back to from: a move back in the history (the back
+  // button, the back key and the browser's back all step back in it), noted when it is confirmed.
+  let steppingBack = false;
+  let backFrom = '';
+  router.options.history.listen((_to, _from, info) => {
+    steppingBack = info.direction === 'back';
+  });
+  router.afterEach((_to, from, failure) => {
+    if (failure) return;
+    backFrom = steppingBack && typeof from.name === 'string' ? from.name : '';
+    steppingBack = false;
+  });
+
   /** A state that this build does not have leads nowhere (and says so in the console). */
   const known = (state: string) => {
     if (router.hasRoute(state)) return true;
@@ -56,6 +69,9 @@ export function createNavigator(router: Router, ion: IonNav): AppNavigator {
     current() {
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : '';
+    },
+    cameBackFrom() {
+      return backFrom;
     },
     prepare(state) {
       if (!router.hasRoute(state)) return;

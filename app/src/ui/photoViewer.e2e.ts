@@ -1,34 +1,9 @@
 /**
- * The picture viewer in Chromium with real touches. The viewer needs no server, so this file does
- * without the reference-server fixtures: it builds a small test page (app/e2e/photoViewer) with
- * Vite, the way the client is built, and serves it to the browser from memory.
+ * The picture viewer in Chromium with real touches. The viewer needs no server: it is tried on a
+ * fixture page (app/e2e/photoViewer) that only exposes it, built the way the client is built.
  */
-import { test, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ORIGIN = 'http://viewer.test';
-const PAGE_DIR = fileURLToPath(new URL('../../e2e/photoViewer/', import.meta.url));
-
-let outDir = '';
-
-test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'velk-viewer-'));
-  await build({
-    root: PAGE_DIR,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { test, expect, type FixturePages } from '../../e2e/fixtures.ts';
 
 /** A picture of the given colour, 1200 by 800 (larger than the screen), as a data address. */
 function picture(color: string): string {
@@ -52,16 +27,8 @@ interface Viewer {
   requests: string[];
 }
 
-async function openPage(page: Page, markup = SCREEN): Promise<Viewer> {
-  const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(outDir + sep)) return route.fulfill({ status: 404 });
-    return route.fulfill({ path: file });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
+async function openPage(page: Page, fixturePages: FixturePages, markup = SCREEN): Promise<Viewer> {
+  const { requests } = await fixturePages.open(page, 'photoViewer');
   await page.waitForFunction(() => typeof window.InitPhotoScale === 'function');
   await page.evaluate((html) => {
     document.getElementById('app')!.innerHTML = html;
@@ -123,8 +90,8 @@ async function tapPicture(page: Page, name: string): Promise<void> {
   await page.locator(`#front img[alt="${name}"]`).tap();
 }
 
-test('viewerjs comes with the first call only, and a tap opens the tapped picture full-screen', async ({ page }) => {
-  const v = await openPage(page);
+test('viewerjs comes with the first call only, and a tap opens the tapped picture full-screen', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await page.waitForLoadState('networkidle');
   const viewerFiles = () => v.requests.filter((u) => new URL(u).pathname.startsWith('/assets/viewer'));
   expect(viewerFiles()).toEqual([]);
@@ -142,8 +109,8 @@ test('viewerjs comes with the first call only, and a tap opens the tapped pictur
   expect(size).toEqual({ x: 0, y: 0, width: 390, height: 844 });
 });
 
-test('a swipe of 50 pixels or more moves to the neighbouring picture, a shorter one does not', async ({ page }) => {
-  const v = await openPage(page);
+test('a swipe of 50 pixels or more moves to the neighbouring picture, a shorter one does not', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await init(v);
   await tapPicture(page, 'two');
   await expectShowing(page, 'two');
@@ -169,8 +136,8 @@ test('a swipe of 50 pixels or more moves to the neighbouring picture, a shorter 
   await expectStill(page, 'two');
 });
 
-test('the series does not wrap around at either end, by swipe or by the controls', async ({ page }) => {
-  const v = await openPage(page);
+test('the series does not wrap around at either end, by swipe or by the controls', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await init(v);
   await tapPicture(page, 'one');
   await expectShowing(page, 'one');
@@ -192,8 +159,8 @@ test('the series does not wrap around at either end, by swipe or by the controls
   await expect(page.locator('.viewer-toolbar .viewer-next')).toBeVisible();
 });
 
-test('a tap beside the picture keeps the viewer open; the close button closes it', async ({ page }) => {
-  const v = await openPage(page);
+test('a tap beside the picture keeps the viewer open; the close button closes it', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await init(v);
   await tapPicture(page, 'one');
   await expectShowing(page, 'one');
@@ -209,8 +176,8 @@ test('a tap beside the picture keeps the viewer open; the close button closes it
   await expect(shown(page)).not.toHaveAttribute('data-viewed');
 });
 
-test('a zoomed-in picture pans under the finger instead of turning the series', async ({ page }) => {
-  const v = await openPage(page);
+test('a zoomed-in picture pans under the finger instead of turning the series', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await init(v);
   await tapPicture(page, 'two');
   await expectShowing(page, 'two');
@@ -233,8 +200,8 @@ test('a zoomed-in picture pans under the finger instead of turning the series', 
   await expectShowing(page, 'three');
 });
 
-test('a second call replaces the viewer, with the pictures the gallery has by then', async ({ page }) => {
-  const v = await openPage(page);
+test('a second call replaces the viewer, with the pictures the gallery has by then', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   // Two calls before viewerjs has even arrived, then one after the gallery has grown.
   await page.evaluate(() => Promise.all([window.InitPhotoScale(), window.InitPhotoScale()]));
   await page.evaluate((src) => {
@@ -254,8 +221,8 @@ test('a second call replaces the viewer, with the pictures the gallery has by th
   await expectStill(page, 'four');
 });
 
-test('only the screen in front becomes a gallery, unless a screen names its own page', async ({ page }) => {
-  const v = await openPage(page);
+test('only the screen in front becomes a gallery, unless a screen names its own page', async ({ page, fixturePages }) => {
+  const v = await openPage(page, fixturePages);
   await init(v);
   await page.locator('#behind img').tap();
   await page.waitForTimeout(700);

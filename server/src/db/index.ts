@@ -56,7 +56,7 @@ function listSorted(dir: string, ext: RegExp): string[] {
 }
 
 /** How a schema step file is named: its number (with an optional step after a dot), a dash, a name. */
-const STEP_NAME = /^(\d+)(?:\.(\d+))?-[a-z0-9][a-z0-9-]*\.sql$/;
+const STEP_NAME = /^(\d+)(?:\.(\d+))?-[A-Za-z0-9][A-Za-z0-9-]*\.sql$/;
 
 /** The schema step files of `dir` in the order they apply: by number, then step, then name. */
 export function schemaSteps(dir = SCHEMA_DIR): string[] {

@@ -16,11 +16,11 @@ it('starts with the Chinese table active', () => {
 afterEach(() => setLanguage('CN'));
 
 describe('language tables', () => {
-  it('have the same sections and keys, 307 keys in 34 sections', () => {
+  it('have the same sections and keys, 311 keys in 35 sections', () => {
     const zh = keysOf(ZH_CN);
-    expect(Object.keys(ZH_CN)).toHaveLength(34);
-    expect(zh).toHaveLength(307);
-    expect(new Set(zh).size).toBe(307);
+    expect(Object.keys(ZH_CN)).toHaveLength(35);
+    expect(zh).toHaveLength(311);
+    expect(new Set(zh).size).toBe(311);
     expect(keysOf(ZH_US)).toEqual(zh);
   });
 

@@ -376,6 +376,12 @@ export const ZH_CN = {
     mySuggest: '我的留言',
     openSuggest: '他们说',
   },
+  engage: {
+    badLink: '活动地址无效，无法打开',
+    noActivity: '暂无活动',
+    noSurvey: '暂无调查',
+    noWorks: '暂无作品',
+  },
 } satisfies Record<string, Record<string, string>>;
 
 /** A language table: the sections and keys of the Chinese table, each holding a text. */

@@ -416,4 +416,10 @@ export const ZH_US: LanguageTable = {
     mySuggest: 'My suggestion',
     openSuggest: 'They said',
   },
+  engage: {
+    badLink: 'The address of this activity is not valid',
+    noActivity: 'No activities yet',
+    noSurvey: 'No surveys yet',
+    noWorks: 'No works yet',
+  },
 };

@@ -2,9 +2,9 @@
  * The password change (`tab.password`): current, new and repeated password, checked in this
  * order on the phone, then `RestPassword`. On success the employee signs in again.
  */
-import { AccountService } from '@velk/protocol';
+import { AccountService, TOKEN_TIMEOUT } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asRecord, parseRecordOrNull } from '../../core/guards.ts';
+import { parseRecordOrNull } from '../../core/guards.ts';
 
 export const PASS_TITLE = '提示';
 export const PASS_TEXTS = {
@@ -43,26 +43,23 @@ export class PassCtrl {
     }
     const employee = parseRecordOrNull(this.ctx.store.get('accessEmployee'));
     const WorkdayNO = typeof employee?.WorkdayNO === 'string' ? employee.WorkdayNO : '';
-    const url = this.ctx.commonServices.urlOf(AccountService.RestPassword);
     this.busy = true;
-    let answer: unknown;
+    let r;
     try {
-      answer = await this.ctx.TavroService.postToServer(
+      r = await this.ctx.TavroService.postToServer(
+        AccountService.RestPassword,
         { WorkdayNO, OldPassword: this.currentPassword, Password: this.newPassword },
-        url,
+        { expired: 'return' },
       );
-    } catch {
-      return; // the transport's failure popup; the fields stay as typed
     } finally {
       this.busy = false;
     }
-    const env = asRecord(answer);
-    if (env?.success === true) {
+    if (r.kind === 'failed') return; // the transport's failure popup; the fields stay as typed
+    if (r.kind === 'ok') {
       void alerts.showAlert(PASS_TITLE, PASS_TEXTS.done);
       this.ctx.nav.goRoot('signin');
       return;
     }
-    const message = env?.message;
-    void alerts.showPlainAlert(PASS_TITLE, typeof message === 'string' ? message : '');
+    void alerts.showPlainAlert(PASS_TITLE, r.kind === 'refused' ? r.message : TOKEN_TIMEOUT);
   }
 }

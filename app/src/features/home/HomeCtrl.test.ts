@@ -1,3 +1,4 @@
+import { MsgService } from '@velk/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { computed, reactive } from 'vue';
@@ -8,7 +9,6 @@ import {
   HIRING_LOG,
   HomeCtrl,
   ID_LENGTH_TEXT,
-  NO_RECORD_TEXT,
   REAL_NAME_THANKS_CN,
   REAL_NAME_THANKS_US,
   SLIDE_SETTLE_MS,
@@ -16,7 +16,6 @@ import {
 } from './HomeCtrl.ts';
 import { SHARE_CAR_AGREEMENT_TITLE } from './shareCarAgreement.ts';
 
-const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 /** A home screen with a recording slide box. */
 function home(ctx: TestContext) {
@@ -99,7 +98,7 @@ describe('HomeCtrl against the reference server', () => {
     expect(before).toBeGreaterThan(0);
     // Reading a notice elsewhere lowers the unread count on the server.
     const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    await ctx.commonServices.getDataList({ WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' }, `${reference.server.url}/MsgService.ashx?action=GetNoticeHTML`);
+    await ctx.api.call(MsgService.GetNoticeHTML, { WorkdayNO: record.WorkdayNO, Token: record.Token, NoticeID: 'N1010' });
     ctx.shared.updateMsgCount?.();
     await expect.poll(() => shown.value).toBe(before - 1 > 0 ? String(before - 1) : '');
   });
@@ -282,32 +281,7 @@ describe('HomeCtrl against the reference server', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'go', state: 'noticeHtml' }]);
   });
 
-  it('an expired token on the slides: the token-expiry rule; no badges', async () => {
-    const ctx = await signedIn('10000001');
-    const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
-    const { c } = home(ctx);
-    await c.enter();
-    expect(c.slides).toEqual([]);
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
-    expect([ctx.shared.MsgCount, c.NoticeCount]).toEqual(['', '']);
-  });
-
-  it('without a stored record: "凭证过时，请重新登录", sign-in, nothing sent', async () => {
-    const ctx = reference.context();
-    const sent: string[] = [];
-    const send = ctx.http.send.bind(ctx.http);
-    ctx.http.send = (config) => {
-      sent.push(config.url);
-      return send(config);
-    };
-    const { c } = home(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual([NO_RECORD_TEXT]);
-    expect(ctx.nav.calls).toEqual([{ kind: 'goRoot', state: 'signin' }]);
-    expect(sent.filter((u) => !u.includes('ActionVisitService'))).toEqual([]);
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 });
 
 describe('HomeCtrl with a scripted server', () => {

@@ -5,11 +5,12 @@
 import { CorvantaService } from '@velk/protocol';
 import type { BaseParams, EmployeeRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, badgeOf, isTokenTimeout, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
+import { badgeOf, parseRecordOrNull, textOf as text } from '../../core/guards.ts';
 import { isChineseLang, t } from '../../core/i18n/index.ts';
 import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../config/index.ts';
 import { resolveAddress } from '../../ui/address.ts';
-import { TILE_ROWS, TILE_STATES, type TileDef } from './tiles.ts';
+import { TileMenu, type TileView } from '../../core/menu.ts';
+import { TILE_ROWS } from './tiles.ts';
 import { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } from './shareCarAgreement.ts';
 
 export const NO_RECORD_TEXT = '凭证过时，请重新登录';
@@ -51,12 +52,7 @@ export interface RealNamePopup {
   name: string;
 }
 
-/** A tile as the page draws it. */
-export interface TileView extends TileDef {
-  text: string;
-  /** The badge text ('' for none). */
-  badgeText: string;
-}
+export type { TileView } from '../../core/menu.ts';
 
 /** `url` with query parameters added. */
 function withParams(url: string, params: Record<string, string>): string {
@@ -95,7 +91,12 @@ export class HomeCtrl {
   /** Stops listening to the visit tracking; set while the screen is shown. */
   private stopVisitChanges: (() => void) | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  /** The tiles: visits, "New" badges, the test page's gate, states and outside pages. */
+  readonly menu: TileMenu;
+
+  constructor(private readonly ctx: AppContext) {
+    this.menu = new TileMenu(ctx, TILE_ROWS.map((row) => row.tiles));
+  }
 
   /** The messages-tab badge, shared by the whole client. */
   get MsgCount(): string {
@@ -176,19 +177,13 @@ export class HomeCtrl {
 
   private async loadSlides(): Promise<void> {
     const { ctx } = this;
-    let answer: unknown;
-    try {
-      answer = await ctx.commonServices.getHomeSlideImg({ ...this.baseParas });
-    } catch {
+    // An expired token gets its rule inside the call; any answer but the list leaves no slides.
+    const r = await ctx.commonServices.getHomeSlideImg({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    if (r.kind !== 'ok') {
       this.slides = [];
       return;
     }
-    if (isTokenTimeout(answer)) {
-      this.slides = [];
-      await ctx.tokenExpired();
-      return;
-    }
-    this.slides = asList<Record<string, unknown>>(answer).map((r) => ({
+    this.slides = r.value.map((r) => ({
       imgUrl: resolveAddress(ctx.apiHost, text(r.imgUrl)),
       NoticeID: text(r.NoticeID),
       NoticeTitle: text(r.NoticeTitle),
@@ -205,13 +200,8 @@ export class HomeCtrl {
   /** Fetches the counts again and sets the messages-tab badge and the notices-tile badge. */
   async updateMsgCount(): Promise<void> {
     const { ctx } = this;
-    let answer: unknown = null;
-    try {
-      answer = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
-    } catch {
-      answer = null;
-    }
-    const counts = asRecord(answer);
+    const r = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    const counts = r.kind === 'ok' ? r.value : null;
     ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
     this.NoticeCount = counts ? badgeOf(counts.MyNoticeCount) : '';
   }
@@ -240,43 +230,23 @@ export class HomeCtrl {
   /** The rows of tiles that show now, with their labels and badges. */
   get rows(): TileView[][] {
     void this.redraw;
-    const out: TileView[][] = [];
-    for (const row of TILE_ROWS) {
-      if (row.when === 'southCampus' && !this.southCampus) continue;
-      if (row.when === 'testPage' && !this.canUseAction('testPage')) continue;
-      out.push(row.tiles.map((tile) => ({ ...tile, text: this.labelOf(tile), badgeText: this.badgeTextOf(tile) })));
-    }
-    return out;
-  }
-
-  private labelOf(tile: TileDef): string {
-    if (tile.fixed) return tile.label;
-    if (tile.key === '自评') return t(this.evaluationSegment ? 'home.evaluation1' : 'home.evaluation');
-    return t(tile.label);
-  }
-
-  private badgeTextOf(tile: TileDef): string {
-    switch (tile.badge) {
-      case 'new':
-        return this.checkActionUpdate(tile.key) ? 'New' : '';
-      case 'notices':
-        return this.NoticeCount;
-      case 'activity':
-        return this.checkActionUpdate(tile.key) ? 'New' : badgeOf(this.activityUpdateCount);
-      default:
-        return '';
-    }
+    const rows = TILE_ROWS.filter((row) => row.when === 'always' || this.southCampus).map((row) => row.tiles);
+    const counts = { 园区公告: this.NoticeCount, 活动: this.activityUpdateCount };
+    return this.menu.view(counts, rows).map((row) =>
+      row.map((tile) => (tile.key === '自评' ? { ...tile, text: t(this.evaluationSegment ? 'home.evaluation1' : 'home.evaluation') } : tile)),
+    );
   }
 
   /** A tile was tapped: the visit is recorded, then its screen or outside page opens. */
   async open(key: string): Promise<void> {
     const { ctx } = this;
-    ctx.actionVisitServices.visit(key);
     switch (key) {
       case '热线电话':
+        this.menu.visit(key);
         ctx.nav.go(this.evaluationSegment ? 'hotPhone' : 'b15hotPhone');
         return;
       case 'shareCar':
+        this.menu.visit(key);
         ctx.nav.go('tab_ShareCar.List');
         await ctx.popups.custom({
           title: SHARE_CAR_AGREEMENT_TITLE,
@@ -285,19 +255,12 @@ export class HomeCtrl {
           buttons: [{ text: '确定', role: 'confirm' }],
         });
         return;
-      case 'train':
-        await this.openPage(SETTINGS.trainingUrl);
-        return;
-      case 'E-gate':
-        await this.openPage(SETTINGS.egateUrl);
-        return;
       case '内部招聘':
+        this.menu.visit(key);
         await this.openInternalHiring();
         return;
-      default: {
-        const state = TILE_STATES[key];
-        if (state) ctx.nav.go(state);
-      }
+      default:
+        await this.menu.open(key);
     }
   }
 
@@ -309,19 +272,10 @@ export class HomeCtrl {
 
   private async openInternalHiring(): Promise<void> {
     const { ctx } = this;
-    await this.openPage(this.internalHiringUrl());
+    await this.menu.openPage(this.internalHiringUrl());
     const e = this.employee;
-    ctx.commonServices
-      .operationLog({ WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token), ...HIRING_LOG })
-      .catch(() => undefined);
-  }
-
-  private async openPage(url: string): Promise<void> {
-    try {
-      await this.ctx.externalLinksService.openUr(url);
-    } catch (err) {
-      await this.ctx.alertService.showPlainAlert(err instanceof Error ? err.message : text(err));
-    }
+    // A usage log: its answer changes nothing.
+    void ctx.commonServices.operationLog({ WorkdayNO: text(e?.WorkdayNO), Token: text(e?.Token), ...HIRING_LOG });
   }
 
   /** Opens the real-name popup; a number typed before and not yet accepted is kept. */
@@ -353,18 +307,18 @@ export class HomeCtrl {
   async submitIDNO(idNO: string): Promise<void> {
     const { ctx } = this;
     this.submitting = true;
-    let answer: unknown;
+    let r;
     try {
-      answer = await ctx.commonServices.submit(
+      r = await ctx.api.call(
+        CorvantaService.RealNameRegistration,
         { ...(this.baseParas ?? ctx.commonServices.getBaseParas()), IDNO: idNO },
-        ctx.commonServices.urlOf(CorvantaService.RealNameRegistration),
+        { expired: 'return' },
       );
-    } catch {
-      return; // the transport has shown its failure popup; what was typed stays for the next try
     } finally {
       this.submitting = false;
     }
-    if (asRecord(answer)?.success !== true || !this.employee) return;
+    // A failed request has its failure popup; what was typed stays for the next try.
+    if (r.kind !== 'ok' || !this.employee) return;
     this.employee.strIsHRConfirm = 'WaitRegistration';
     ctx.shared.employee = this.employee as unknown as Record<string, unknown>;
     ctx.store.save('accessEmployee', this.employee);

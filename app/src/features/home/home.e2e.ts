@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, animationsDone, homeTile as tile, closeAlert, backButton, tabButton, tapTab, holdRequests } from '../../../e2e/fixtures.ts';
 
-const tile = (page: Page, key: string) => page.locator(`.home-tile[data-key="${key}"]`);
+// The slide boxes' intervals (HomeCtrl's EVALUATION_ICON_MS and SLIDE_INTERVAL_MS; HomeCtrl itself
+// reads the client's build settings, which do not load here).
+const EVALUATION_ICON_MS = 3500;
+const SLIDE_INTERVAL_MS = 7000;
+/** When the box starts looping (HomeCtrl's SLIDE_SETTLE_MS). */
+const SLIDE_SETTLE_MS = 10000;
+
 const popup = (page: Page) => page.locator('.velk-realname');
 const alertTitle = (page: Page) => page.locator('ion-alert .alert-title');
 
-async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-test('10000002 (B15, UnRegistration): the real-name popup refuses 17 characters, takes a foreign number; no first tile row', async ({ page }) => {
-  await signIn(page, '10000002');
+test('an employee like 10000002 (B15, UnRegistration): the real-name popup refuses 17 characters, takes a foreign number; no first tile row', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
+  await signIn(page, me);
   await expect(popup(page)).toBeVisible();
   await expect(popup(page)).toContainText('请进行实名制认证');
-  await expect(popup(page).locator('ion-input').nth(1).locator('input')).toHaveValue('10000002');
+  await expect(popup(page).locator('ion-input').nth(1).locator('input')).toHaveValue(me.WorkdayNO);
   await expect(popup(page).locator('ion-input').nth(2).locator('input')).toHaveValue('李娜');
 
   // The tiles are there, without the south-campus row.
@@ -44,26 +46,34 @@ test('10000002 (B15, UnRegistration): the real-name popup refuses 17 characters,
   await closeAlert(page);
 
   // Signing in again: the server has the number, the popup does not come back.
-  await signIn(page, '10000002');
+  await signIn(page, me);
   await expect(tile(page, '考勤查询')).toBeVisible();
   await expect(popup(page)).toHaveCount(0);
 });
 
-test('10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page }) => {
-  // Waits for the slide boxes to move by themselves (3.5 s and 7 s).
-  test.setTimeout(60_000);
-  await signIn(page, '10000001');
+test('a double tap on the real-name popup\'s "Save" saves once and reaches nothing beneath the closing popup', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await signIn(page, me);
+  await expect(popup(page)).toBeVisible();
+  await popup(page).locator('ion-radio').nth(1).click();
+  await popup(page).locator('ion-input').first().locator('input').fill('P7654321');
+  await popup(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expect(alertTitle(page)).toHaveText('谢谢你的提交，身份证信息需要等待HR确认后，Velk+账户才正式生效');
+  await closeAlert(page);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(opened).toEqual([]);
+});
+
+test('an employee like 10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee();
+  // The slide boxes move by themselves (every 3.5 s and 7 s): the page's clock is moved on instead.
+  await page.clock.install();
+  await signIn(page, me);
   await expect(popup(page)).toHaveCount(0);
   await expect(tile(page, '自评')).toContainText('有奖自评');
   await expect(tile(page, '金点子')).toBeVisible();
-  // The prize variant shows two icons that take turns every 3.5 s, without a pager.
-  const icons = tile(page, '自评').locator('.home-tile-icons');
-  await expect(icons.locator('.swiper-slide')).toHaveCount(2);
-  await expect(icons.locator('.swiper-pagination-bullet')).toHaveCount(0);
-  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/);
-  await expect(icons.locator('.swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/, { timeout: 6_000 });
-  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/, { timeout: 6_000 });
-
   const active = page.locator('.home-slides .swiper-slide-active img');
   await expect(active).toHaveAttribute('src', /slide-1\.png$/);
   await expect(page.locator('.home-slides .swiper-slide-active')).toContainText('园区春季运动会报名开始');
@@ -78,14 +88,26 @@ test('10000001: first row, playing slides, a slide opens its notice with "返回
   await back.click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 
-  // The slides play by themselves, one every 7 s.
-  await expect(active).not.toHaveAttribute('src', /slide-1\.png$/, { timeout: 10_000 });
+  // The slides play by themselves, one every 7 s (the box was built afresh with home's entry).
+  await expect(active).toHaveAttribute('src', /slide-1\.png$/);
+  await page.clock.fastForward(SLIDE_INTERVAL_MS);
+  await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+
+  // The prize variant shows two icons that take turns every 3.5 s, without a pager.
+  const icons = tile(page, '自评').locator('.home-tile-icons');
+  await expect(icons.locator('.swiper-slide')).toHaveCount(2);
+  await expect(icons.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  const shownIcon = () => icons.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((el) => el.classList.contains('swiper-slide-active')));
+  const before = await shownIcon();
+  await page.clock.fastForward(EVALUATION_ICON_MS);
+  await expect.poll(shownIcon).toBe(1 - before);
+  await page.clock.fastForward(EVALUATION_ICON_MS);
+  await expect.poll(shownIcon).toBe(before);
 
   // The messages tab badge is the number of unread messages.
-  const badge = page.locator('ion-tab-button:nth-child(2) ion-badge');
+  const badge = tabButton(page, 'msg').locator('ion-badge');
   await expect(badge).toHaveText('4');
-  await page.locator('ion-tab-button').nth(1).click();
-  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+  await tapTab(page, 'msg');
   const rows = page.locator('.msg-row');
   await expect(rows).toHaveCount(12);
   await expect(page.locator('.msg-row .msg-status', { hasText: '未读' })).toHaveCount(4);
@@ -96,25 +118,40 @@ test('10000001: first row, playing slides, a slide opens its notice with "返回
   await expect(page).toHaveURL(/\/tab\/myMsgDetail$/);
   await expect(page.locator('.msg-sender')).toContainText('发送人:');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
-  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await backButton(page).click();
   await expect(page).toHaveURL(/\/tab\/myMsg$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(badge).toHaveText('3');
   await expect(rows.filter({ hasText: title }).locator('.msg-status')).toHaveText('已读');
 });
 
+test('the slides play on from where they are when the box starts looping, 10 s after home shows', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, '10000001');
+  const active = page.locator('.home-slides .swiper-slide-active img');
+  const moved = () => animationsDone(page.locator('.home-slides .swiper-wrapper'));
+  await expect(active).toHaveAttribute('src', /slide-1\.png$/);
+  await page.clock.fastForward(SLIDE_INTERVAL_MS);
+  await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+  await moved();
+  // Past the 10 s at which looping is turned on: still the second slide ...
+  await page.clock.fastForward(SLIDE_SETTLE_MS - SLIDE_INTERVAL_MS + 500);
+  await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+  // ... and the next ones come on time, on to the first again.
+  for (const next of [3, 4, 1]) {
+    await page.clock.fastForward(SLIDE_INTERVAL_MS);
+    await expect(active).toHaveAttribute('src', new RegExp(`slide-${next}\\.png$`));
+    await moved();
+  }
+});
+
 test('the tile grid shows while slides and counts are still on their way', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/action=(GetHomeSlideImg|GetMsgCount)/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const held = await holdRequests(page, /action=(GetHomeSlideImg|GetMsgCount)/);
   await signIn(page, '10000001');
   await expect(tile(page, '园区公告')).toBeVisible();
   await expect(tile(page, 'E-gate')).toBeVisible();
   await expect(page.locator('.home-slides img')).toHaveCount(0);
-  release();
+  held.release();
   await expect(page.locator('.home-slides .swiper-slide-active img')).toBeVisible();
   await expect(tile(page, '园区公告').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
 });

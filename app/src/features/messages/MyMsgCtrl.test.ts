@@ -3,7 +3,6 @@ import { useReferenceServer, useScriptedServer } from '../../../test/harness.ts'
 import { MyMsgCtrl } from './MyMsgCtrl.ts';
 import { MyMsgDetailCtrl } from './MyMsgDetailCtrl.ts';
 
-const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 describe('my messages against the reference server', () => {
   const reference = useReferenceServer({ state: 'tab.myMsg' });
@@ -60,21 +59,29 @@ describe('my messages against the reference server', () => {
     expect(detail.time).toBe(`${row.record.CreateDate.slice(0, 10)} 03:04:05`);
   });
 
-  it('an expired token: the list and the detail both apply the token-expiry rule', async () => {
-    const ctx = await reference.signedInContext();
-    const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
+
+  it('back at once while the read mark is still on its way: the list and the badge show it read', async () => {
+    const ctx = await reference.signedInContext('10000003');
     const list = new MyMsgCtrl(ctx);
     await list.enter();
-    expect(list.rows).toEqual([]);
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
-    expect(ctx.shared.MsgCount).toBe('');
-
-    ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01', Type: 'x', CreateDate: '2026-01-01 00:00:00' });
-    ctx.popups.clear();
-    await new MyMsgDetailCtrl(ctx).enter();
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
+    const unread = list.rows.find((r) => r.record.IsReadStatus === '未读')!;
+    const before = Number(ctx.shared.MsgCount);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (config) => {
+      if (config.url.endsWith('action=UpdateMsgStatus')) await held;
+      return send(config);
+    };
+    list.open(unread);
+    const marking = new MyMsgDetailCtrl(ctx).enter();
+    const back = list.enter();
+    await new Promise((r) => setTimeout(r, 100));
+    release();
+    await Promise.all([marking, back]);
+    expect(list.rows.find((r) => r.record.Msg_ID === unread.record.Msg_ID)?.record.IsReadStatus).toBe('已读');
+    expect(ctx.shared.MsgCount).toBe(String(before - 1));
   });
 
   it("another employee's message cannot be marked read", async () => {

@@ -1,8 +1,9 @@
 /** My messages (`tab.myMsg`): the list, built afresh at every entry, and the messages-tab badge. */
-import type { MsgRecord } from '@velk/protocol';
+import type { AuthParams, MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, badgeOf, isTokenTimeout } from '../../core/guards.ts';
-import { createMyMsgService, type Credentials, type MyMsgService } from './myMsgService.ts';
+import { asRecord, badgeOf } from '../../core/guards.ts';
+import { handOff } from '../../core/storeKeys.ts';
+import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { storedCredentials } from '../../core/employee.ts';
 
@@ -18,7 +19,7 @@ export class MyMsgCtrl {
   loaded = false;
 
   private readonly service: MyMsgService;
-  private who: Credentials = { WorkdayNO: '', Token: '' };
+  private who: AuthParams = { WorkdayNO: '', Token: '' };
   private replaced: (() => void) | undefined;
   private readonly published = () => void this.updateMsgCount();
 
@@ -31,6 +32,8 @@ export class MyMsgCtrl {
     this.who = storedCredentials(ctx.store);
     if (ctx.shared.updateMsgCount !== this.published) this.replaced = ctx.shared.updateMsgCount;
     ctx.shared.updateMsgCount = this.published;
+    // Back from a message whose read mark is still on its way: list and count once it is answered.
+    await ctx.shared.readMark?.catch(() => undefined);
     await Promise.all([this.loadList(), this.updateMsgCount()]);
   }
 
@@ -41,40 +44,24 @@ export class MyMsgCtrl {
   }
 
   private async loadList(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.service.getMsgList(this.who);
-    } catch {
-      answer = null; // the transport has shown its failure popup
-    }
-    if (isTokenTimeout(answer)) {
-      this.rows = [];
-      this.loaded = true;
-      await this.ctx.tokenExpired();
-      return;
-    }
+    const r = await this.service.getMsgList(this.who);
     const now = this.ctx.clock.now();
-    this.rows = asList<MsgRecord>(answer)
-      .filter((r) => asRecord(r) !== null)
+    // Anything but the list (a refusal, a failed request, an expired token) leaves it empty.
+    this.rows = (r.kind === 'ok' ? r.value : [])
+      .filter((rec) => asRecord(rec) !== null)
       .map((record) => ({ record, ago: relativeTimeOf(record.CreateDate, now) }));
     this.loaded = true;
   }
 
   /** This screen's `updateMsgCount`: exactly `WorkdayNO` and `Token`, the messages-tab badge only. */
   async updateMsgCount(): Promise<void> {
-    let answer: unknown = null;
-    try {
-      answer = await this.service.getMsgCount(this.who);
-    } catch {
-      answer = null;
-    }
-    const counts = asRecord(answer);
-    this.ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
+    const r = await this.service.getMsgCount(this.who);
+    this.ctx.shared.MsgCount = r.kind === 'ok' ? badgeOf(r.value.MyMsgCount) : '';
   }
 
   /** A row was tapped: the record goes to the detail screen. */
   open(row: MsgRow): void {
-    this.ctx.store.save('MsgDetails', row.record);
+    handOff(this.ctx.store, 'MsgDetails', row.record);
     this.ctx.nav.go('tab.myMsgDetail');
   }
 }

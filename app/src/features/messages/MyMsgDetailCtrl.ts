@@ -1,7 +1,7 @@
 /** One message (`tab.myMsgDetail`): shown from the stored record and marked read on the server. */
 import type { MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { isTokenTimeout, parseRecordOrNull } from '../../core/guards.ts';
+import { take } from '../../core/storeKeys.ts';
 import { storedCredentials } from '../../core/employee.ts';
 import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
 import { twelveHourTime } from '../../core/dates.ts';
@@ -20,15 +20,17 @@ export class MyMsgDetailCtrl {
   async enter(): Promise<void> {
     const { ctx } = this;
     const who = storedCredentials(ctx.store);
-    this.msg = parseRecordOrNull<MsgRecord>(ctx.store.get('MsgDetails'));
+    this.msg = take(ctx.store, 'MsgDetails');
     this.time = twelveHourTime(this.msg?.CreateDate);
     if (!this.msg) return;
-    let answer: unknown;
+    // An expired token gets its rule; a failed request has its failure popup. The list, shown
+    // again before the answer is in, waits for it, so it shows the read state the server has.
+    const marking = this.service.updateMsgStatus(who, String(this.msg.Msg_ID ?? ''));
+    ctx.shared.readMark = marking;
     try {
-      answer = await this.service.updateMsgStatus(who, String(this.msg.Msg_ID ?? ''));
-    } catch {
-      return; // the transport has shown its failure popup
+      await marking;
+    } finally {
+      if (ctx.shared.readMark === marking) ctx.shared.readMark = undefined;
     }
-    if (isTokenTimeout(answer)) await ctx.tokenExpired();
   }
 }

@@ -3,9 +3,8 @@
  * screenful first, the others after it), and the last row, tapped, opens its own detail.
  */
 import Database from 'better-sqlite3';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, tapTab, backButton } from '../../../e2e/fixtures.ts';
 
-const WORKDAY_NO = '10000001';
 const ROWS = 200;
 /** The demo employee's own messages; the rest are added below, all older than these. */
 const DEMO_ROWS = 12;
@@ -19,7 +18,7 @@ const LAST = {
 };
 
 /** Tops the employee's messages up to ROWS, each older than the one before, the oldest being LAST. */
-function seedMessages(dbPath: string): void {
+function seedMessages(dbPath: string, WORKDAY_NO: string): void {
   const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');
@@ -52,11 +51,12 @@ function seedMessages(dbPath: string): void {
   }
 }
 
-test('200 messages: every row is drawn in order, and the last one opens its detail', async ({ page, velkServer }) => {
-  seedMessages(velkServer.dbPath);
-  await signIn(page, WORKDAY_NO);
-  await page.locator('ion-tab-button').nth(1).click();
-  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+test('200 messages: every row is drawn in order, and the last one opens its detail', async ({ page, velkServer, seedEmployee }) => {
+  // An employee with the demo messages of 10000001, topped up.
+  const me = await seedEmployee();
+  seedMessages(velkServer.dbPath, me.WorkdayNO);
+  await signIn(page, me);
+  await tapTab(page, 'msg');
 
   const rows = page.locator('.msg-row');
   await expect(rows).toHaveCount(ROWS);
@@ -76,7 +76,7 @@ test('200 messages: every row is drawn in order, and the last one opens its deta
   await expect(page.locator('.msg-content')).toHaveText(LAST.MsgMainContent);
 
   // Back on the list, every row is there again and the last one now reads as read.
-  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await backButton(page).click();
   await expect(page).toHaveURL(/\/tab\/myMsg$/);
   await expect(rows).toHaveCount(ROWS);
   await expect(rows.last().locator('.msg-status')).toHaveText('已读');

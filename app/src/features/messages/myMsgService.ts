@@ -1,37 +1,24 @@
 /** The requests of my messages (`myMsgService`); each carries the employee's `WorkdayNO` and `Token` only. */
-import { MsgService } from '@velk/protocol';
+import { MsgService, type AuthParams, type MsgCounts, type MsgRecord } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
-
-export interface Credentials {
-  WorkdayNO: string;
-  Token: string;
-}
+import type { CallOptions, CallResult } from '../../core/api.ts';
 
 export interface MyMsgService {
-  /** With the loading overlay; resolves with the list, or the server's `message` when refused. */
-  getMsgList(who: Credentials): Promise<unknown>;
-  /** With the loading overlay; resolves with "success", or the server's `message` when refused. */
-  updateMsgStatus(who: Credentials, Msg_ID: string): Promise<unknown>;
-  /** Without overlay; resolves with the counts record, or the server's `message` when refused. */
-  getMsgCount(who: Credentials): Promise<unknown>;
+  /** With the loading overlay. */
+  getMsgList(who: AuthParams): Promise<CallResult<MsgRecord[]>>;
+  /** With the loading overlay. */
+  updateMsgStatus(who: AuthParams, Msg_ID: string): Promise<CallResult<never>>;
+  /** Without overlay; an expired token here is left to the list, which asks at the same time. */
+  getMsgCount(who: AuthParams): Promise<CallResult<MsgCounts>>;
 }
 
-export function createMyMsgService(ctx: AppContext): MyMsgService {
-  const cs = ctx.commonServices;
+const only = (who: AuthParams): AuthParams => ({ WorkdayNO: who.WorkdayNO, Token: who.Token });
+
+export function createMyMsgService(ctx: Pick<AppContext, 'api'>, options: CallOptions = {}): MyMsgService {
+  const { api } = ctx;
   return {
-    getMsgList: (who) => cs.getDataList({ WorkdayNO: who.WorkdayNO, Token: who.Token }, cs.urlOf(MsgService.GetMsgList)),
-    async updateMsgStatus(who, Msg_ID) {
-      const body = await ctx.http.send({
-        url: cs.urlOf(MsgService.UpdateMsgStatus),
-        params: { WorkdayNO: who.WorkdayNO, Token: who.Token, Msg_ID },
-        method: 'post',
-        mask: true,
-      });
-      const env = asRecord(body);
-      if (!env) return body;
-      return env.success === true ? 'success' : env.message;
-    },
-    getMsgCount: (who) => cs.getMsgCount({ WorkdayNO: who.WorkdayNO, Token: who.Token }),
+    getMsgList: (who) => api.call(MsgService.GetMsgList, only(who), { mask: true, ...options }),
+    updateMsgStatus: (who, Msg_ID) => api.call(MsgService.UpdateMsgStatus, { ...only(who), Msg_ID }, { mask: true, ...options }),
+    getMsgCount: (who) => api.call(MsgService.GetMsgCount, only(who), { expired: 'return' }),
   };
 }

@@ -2,12 +2,13 @@
  * One campus notice (`noticeHtml`), built afresh at every entry: the body as rich content, the
  * read and like counts, likes, the comment sheet and the approved comments.
  */
-import type { NoticeComment, NoticeContent } from '@velk/protocol';
+import { TOKEN_TIMEOUT, type AuthParams } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout, textOf as text } from '../../core/guards.ts';
-import { createNoticeService, type Credentials, type NoticeService } from './noticeService.ts';
-import { minuteOf } from './dates.ts';
+import { asRecord, textOf as text } from '../../core/guards.ts';
+import { minuteOf } from '../../core/dates.ts';
 import { storedCredentials } from '../../core/employee.ts';
+import { release, take } from '../../core/storeKeys.ts';
+import { createNoticeService, type NoticeService } from './noticeService.ts';
 
 export interface CommentRow {
   Chinese_Name: string;
@@ -29,8 +30,8 @@ export class NoticeHtmlCtrl {
   ReadCount: number | null = 0;
   LikeCount: number | null = 0;
   comments: CommentRow[] = [];
-  /** A like is on its way. */
-  liking = false;
+  /** The likes tapped and not yet answered, sent one after the other in the order of the taps. */
+  private likes: Promise<void> = Promise.resolve();
 
   sheetOpen = false;
   commentText = '';
@@ -38,7 +39,7 @@ export class NoticeHtmlCtrl {
   sending = false;
 
   private readonly service: NoticeService;
-  private who: Credentials = { WorkdayNO: '', Token: '' };
+  private who: AuthParams = { WorkdayNO: '', Token: '' };
 
   constructor(private readonly ctx: AppContext) {
     this.service = createNoticeService(ctx);
@@ -52,60 +53,49 @@ export class NoticeHtmlCtrl {
   async enter(): Promise<void> {
     const { ctx } = this;
     this.who = storedCredentials(ctx.store);
-    this.noticeID = text(ctx.store.get('noticeID'));
+    this.noticeID = take(ctx.store, 'noticeID') ?? '';
     this.html = '';
     this.comments = [];
     this.ReadCount = 0;
     this.LikeCount = 0;
     this.sheetOpen = false;
-    let answer: unknown;
-    try {
-      answer = await this.service.getNoticeHTML(this.who, this.noticeID);
-    } catch {
-      answer = null; // the transport has shown its failure popup
-    }
-    if (isTokenTimeout(answer)) {
-      await ctx.tokenExpired();
-      return;
-    }
-    if (!Array.isArray(answer)) {
+    const r = await this.service.getNoticeHTML(this.who, this.noticeID);
+    if (r.kind === 'expired') return;
+    if (r.kind !== 'ok') {
+      // The content did not arrive: the counts show blank.
       this.ReadCount = null;
       this.LikeCount = null;
       return;
     }
-    const content = asRecord<NoticeContent>(answer[0]);
+    const content = asRecord(r.value[0]);
     if (!content) return;
     this.html = text(content.NoticeHtml);
-    ctx.store.remove('noticeID');
+    release(ctx.store, 'noticeID');
     this.ReadCount = count(content.ReadCount);
     this.LikeCount = count(content.LikeCount);
     await this.loadComments();
   }
 
   async loadComments(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.service.getReplyComments(this.who, this.noticeID);
-    } catch {
-      return;
-    }
-    this.comments = asList<NoticeComment>(answer)
-      .filter((c) => asRecord(c) !== null)
+    const r = await this.service.getReplyComments(this.who, this.noticeID);
+    if (r.kind !== 'ok') return;
+    this.comments = r.value
+      .map((c) => asRecord(c))
+      .filter((c) => c !== null)
       .map((c) => ({ Chinese_Name: text(c.Chinese_Name), date: minuteOf(c.CreateDate), Reply_Content: text(c.Reply_Content) }));
   }
 
-  /** The like button: an accepted like adds 1 to the shown count. */
-  async like(): Promise<void> {
-    if (this.liking) return;
-    this.liking = true;
-    try {
-      const answer = asRecord(await this.service.addLike(this.who, this.noticeID));
-      if (answer?.success === true) this.LikeCount = (this.LikeCount ?? 0) + 1;
-    } catch {
-      // the transport has shown its failure popup
-    } finally {
-      this.liking = false;
-    }
+  /**
+   * The like button: every tap is a like (there is no limit), sent after the likes tapped before
+   * it have been answered; an accepted like adds 1 to the shown count.
+   */
+  like(): Promise<void> {
+    const noticeID = this.noticeID;
+    this.likes = this.likes.then(async () => {
+      const r = await this.service.addLike(this.who, noticeID);
+      if (r.kind === 'ok' && noticeID === this.noticeID) this.LikeCount = (this.LikeCount ?? 0) + 1;
+    }).catch(() => undefined);
+    return this.likes;
   }
 
   openSheet(): void {
@@ -120,21 +110,21 @@ export class NoticeHtmlCtrl {
   async submitComment(): Promise<void> {
     if (this.sending || this.commentText === '') return;
     this.sending = true;
-    let answer: Record<string, unknown> | null;
+    let r;
     try {
-      answer = asRecord(await this.service.addComments(this.who, this.noticeID, this.commentText));
-    } catch {
-      return; // the transport has shown its failure popup; the text stays in the sheet
+      r = await this.service.addComments(this.who, this.noticeID, this.commentText);
     } finally {
       this.sending = false;
     }
-    if (answer?.success === true) {
+    // A failed request: the transport has shown its failure popup; the text stays in the sheet.
+    if (r.kind === 'failed') return;
+    if (r.kind === 'ok') {
       this.sheetOpen = false;
       this.commentText = '';
       await this.loadComments();
       return;
     }
-    await this.ctx.alertService.showPlainAlert(text(answer?.message));
+    await this.ctx.alertService.showPlainAlert(r.kind === 'expired' ? TOKEN_TIMEOUT : r.message);
   }
 
   /** "返回": back home, forgetting that the notice came from there. */

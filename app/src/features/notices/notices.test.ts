@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { NoticeHtmlCtrl } from './NoticeHtmlCtrl.ts';
 import { NoticeListCtrl, thumbnailOf } from './NoticeListCtrl.ts';
-import { DEFAULT_THUMBNAIL } from './pictures.ts';
+import { DEFAULT_THUMBNAIL } from '../../ui/pictures.ts';
 
-const TOKEN_EXPIRED = '登录失效，请重新登录';
 
 /** Counts the requests of one action sent through the context's transport. */
 function countRequests(ctx: TestContext, action: string): () => number {
@@ -25,9 +24,9 @@ describe('campus notices against the reference server', () => {
     const c = new NoticeListCtrl(ctx);
     await c.enter();
     expect(c.rows).toHaveLength(10);
-    expect(c.rows[0]).toMatchObject({ NoticeID: 'N1001', NoticeTitle: '园区春季运动会报名开始', ImgPath: `${reference.server.url}/pictures/home/notice-1.png` });
-    expect(c.rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.date))).toBe(true);
-    const byId = Object.fromEntries(c.rows.map((r) => [r.NoticeID, r.ImgPath]));
+    expect(c.rows[0]).toMatchObject({ id: 'N1001', title: '园区春季运动会报名开始', thumbnail: `${reference.server.url}/pictures/home/notice-1.png` });
+    expect(c.rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.date ?? ''))).toBe(true);
+    const byId = Object.fromEntries(c.rows.map((r) => [r.id, r.thumbnail]));
     expect([byId.N1003, byId.N1004]).toEqual([DEFAULT_THUMBNAIL, DEFAULT_THUMBNAIL]);
     expect(byId.N1005).not.toBe(DEFAULT_THUMBNAIL);
   });
@@ -46,12 +45,27 @@ describe('campus notices against the reference server', () => {
     c.open(c.rows[4]);
     expect(ctx.store.get('noticeID')).toBe('N1005');
     expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'go', state: 'noticeHtml' });
-    await c.enter(); // back from the notice
+    ctx.nav.back(); // back from the notice
+    await c.enter();
     expect([fetches(), scrolls]).toEqual([1, afterFirst]);
 
-    await c.enter(); // entered again from home
+    ctx.nav.goRoot('tab.home');
+    ctx.nav.go('noticeList'); // entered again from home
+    await c.enter();
     expect(fetches()).toBe(2);
     expect(scrolls).toBeGreaterThan(afterFirst);
+  });
+
+  it('a notice left another way than back (its "返回", an expired token, a push notification): the next showing fetches anew', async () => {
+    const ctx = await reference.signedInContext();
+    const fetches = countRequests(ctx, 'GetNoticeList');
+    const c = new NoticeListCtrl(ctx);
+    await c.enter();
+    c.open(c.rows[0]);
+    ctx.nav.goRoot('tab.home'); // the notice's "返回"
+    ctx.nav.go('noticeList');
+    await c.enter();
+    expect(fetches()).toBe(2);
   });
 
   it('the home button goes home without a way back', async () => {
@@ -75,15 +89,20 @@ describe('campus notices against the reference server', () => {
     expect(c.ReadCount).toBe(258);
   });
 
-  it('three accepted likes add 3 to the shown count, and the server counted them', async () => {
+  it('three quick likes (none waiting for the one before) send three likes in order and add 3', async () => {
     const ctx = await reference.signedInContext();
     ctx.store.save('noticeID', 'N1003');
     const c = new NoticeHtmlCtrl(ctx);
     await c.enter();
     const before = c.LikeCount!;
-    await c.like();
-    await c.like();
-    await c.like();
+    const sent: string[] = [];
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = (config) => {
+      if (config.url.includes('action=AddLike')) sent.push(config.url);
+      return send(config);
+    };
+    await Promise.all([c.like(), c.like(), c.like()]);
+    expect(sent).toHaveLength(3);
     expect(c.LikeCount).toBe(before + 3);
     ctx.store.save('noticeID', 'N1003');
     await c.enter();
@@ -141,22 +160,7 @@ describe('campus notices against the reference server', () => {
     expect(ctx.popups.alertTexts()).toEqual([]);
   });
 
-  it('an expired token on the list or the content: the token-expiry rule', async () => {
-    const ctx = await reference.signedInContext();
-    const record = JSON.parse(ctx.store.get('accessEmployee')!);
-    ctx.store.save('accessEmployee', { ...record, Token: 'expired' });
-    ctx.shared.employee = { ...record, Token: 'expired' };
-    const list = new NoticeListCtrl(ctx);
-    await list.enter();
-    expect(list.rows).toEqual([]);
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    ctx.store.save('noticeID', 'N1001');
-    ctx.popups.clear();
-    await new NoticeHtmlCtrl(ctx).enter();
-    expect(ctx.popups.alertTexts()).toEqual([TOKEN_EXPIRED]);
-    expect(ctx.nav.states()).toEqual(['signin', 'signin']);
-    expect(ctx.store.get('noticeID')).toBe('N1001');
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 });
 
 describe('campus notices with a scripted server', () => {

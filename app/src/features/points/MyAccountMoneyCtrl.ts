@@ -3,9 +3,10 @@
  * of a survey or an EHS activity. Built afresh at every entry.
  */
 import type { AppContext } from '../../core/context.ts';
-import { isTokenTimeout } from '../../core/guards.ts';
+import { CorvantaService } from '@velk/protocol';
+import { employeeOrSignin } from '../../core/employee.ts';
 import { authParams } from './pointsService.ts';
-import { employeeOrSignin, wallet, type WalletRow } from './pointsScreens.ts';
+import { wallet, type WalletRow } from './pointsScreens.ts';
 
 export class MyAccountMoneyCtrl {
   balance = '';
@@ -18,18 +19,9 @@ export class MyAccountMoneyCtrl {
     this.entries = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    let answer: unknown;
-    try {
-      answer = await this.ctx.commonServices.getDataList(authParams(e), this.ctx.API.GetMyRedEnvelopLog);
-    } catch {
-      return;
-    }
-    if (isTokenTimeout(answer)) {
-      await this.ctx.tokenExpired();
-      return;
-    }
-    if (!Array.isArray(answer)) return;
-    const w = wallet(answer, this.ctx.clock.now());
+    const r = await this.ctx.api.call(CorvantaService.GetMyRedEnvelopLog, authParams(e), { mask: true });
+    if (r.kind !== 'ok') return;
+    const w = wallet(r.value, this.ctx.clock.now());
     this.balance = w.balance;
     this.entries = w.rows;
   }

@@ -1,8 +1,8 @@
 /** My points (`tabPoints.account`): points per period and the red-envelope wallet. Built afresh at every entry. */
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout } from '../../core/guards.ts';
+import { employeeOrSignin } from '../../core/employee.ts';
 import { createPointsService } from './pointsService.ts';
-import { employeeOrSignin, figure, wallet, type WalletRow } from './pointsScreens.ts';
+import { figure, wallet, type WalletRow } from './pointsScreens.ts';
 
 export class PointsAccountCtrl {
   DailyPoints = '';
@@ -21,30 +21,25 @@ export class PointsAccountCtrl {
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
     const service = createPointsService(this.ctx);
-    let expired = false;
-    const onExpired = async () => {
-      // Both calls may answer so; the rule runs once.
-      if (expired) return;
-      expired = true;
-      await this.ctx.tokenExpired();
-    };
-    const points = service.getPointInfo(e).then(async (answer) => {
-      if (isTokenTimeout(answer)) return onExpired();
-      const obj = asRecord(answer);
-      if (!obj) return;
+    const points = service.getPointInfo(e, { expired: 'return' }).then((r) => {
+      if (r.kind !== 'ok') return r;
+      const obj = r.value;
       this.DailyPoints = figure(obj.DailyPoints);
       this.WeeklyPoints = figure(obj.WeeklyPoints);
       this.MonthlyPoints = figure(obj.MonthlyPoints);
       this.Points = figure(obj.Points);
+      return r;
     });
-    const log = service.GetRedEnvelopLog(e).then(async (answer) => {
-      if (isTokenTimeout(answer)) return onExpired();
-      if (!Array.isArray(answer)) return;
-      const w = wallet(asList(answer), this.ctx.clock.now());
+    const log = service.GetRedEnvelopLog(e, { expired: 'return' }).then((r) => {
+      if (r.kind !== 'ok') return r;
+      const w = wallet(r.value, this.ctx.clock.now());
       this.balance = w.balance;
       this.entries = w.rows;
+      return r;
     });
-    await Promise.allSettled([points, log]);
+    // Both calls may answer "Token is TimeOut"; the rule runs once.
+    const results = await Promise.all([points, log]);
+    if (results.some((r) => r.kind === 'expired')) await this.ctx.tokenExpired();
   }
 
   closePass(): void {

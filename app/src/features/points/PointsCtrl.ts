@@ -1,10 +1,11 @@
 /** The scoring records (`tabPoints.points`): one row per accepted self-evaluation. Built afresh at every entry. */
 import { CorvantaService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, type JsonRecord } from '../../core/guards.ts';
+import { asRecord, type JsonRecord } from '../../core/guards.ts';
+import { employeeOrSignin } from '../../core/employee.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { authParams } from './pointsService.ts';
-import { employeeOrSignin, figure } from './pointsScreens.ts';
+import { figure } from './pointsScreens.ts';
 
 export interface PointsRow {
   Score: string;
@@ -22,17 +23,12 @@ export class PointsCtrl {
     this.records = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    let answer: unknown;
-    try {
-      answer = await this.ctx.TavroService.postToServer(authParams(e), this.ctx.commonServices.urlOf(CorvantaService.GetPointsHistory));
-    } catch {
-      return; // the failure popup has told the employee
-    }
-    const env = asRecord(answer);
-    if (!env || env.success !== true) return;
+    // The form post; any answer but the list (an expired token too) leaves the records empty.
+    const r = await this.ctx.TavroService.postToServer(CorvantaService.GetPointsHistory, authParams(e), { expired: 'return' });
+    if (r.kind !== 'ok') return;
     const now = this.ctx.clock.now();
-    this.records = asList<unknown>(env.list)
-      .map((r) => asRecord<JsonRecord>(r))
+    this.records = r.value
+      .map((rec) => asRecord<JsonRecord>(rec))
       .filter((r): r is JsonRecord => r !== null)
       .map((r) => ({
         Score: figure(r.Score),

@@ -3,9 +3,8 @@
  * the highest sum. The screen stays in the view cache, so `enter` runs once when it is built.
  */
 import type { AppContext } from '../../core/context.ts';
-import { asRecord, isTokenTimeout } from '../../core/guards.ts';
 import { createPointsService, readNumber } from './pointsService.ts';
-import { employeeOrSignin } from './pointsScreens.ts';
+import { employeeOrSignin } from '../../core/employee.ts';
 
 /** The labels of the three chart points, the same in both languages. */
 export const RANK_LABELS = ['最低分', '我的位置', '最高分'] as const;
@@ -21,18 +20,9 @@ export class RankingCtrl {
   async enter(): Promise<void> {
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    let answer: unknown;
-    try {
-      answer = await createPointsService(this.ctx).getChartRank(e);
-    } catch {
-      return;
-    }
-    if (isTokenTimeout(answer)) {
-      await this.ctx.tokenExpired();
-      return;
-    }
-    const obj = asRecord(answer);
-    if (!obj) return;
+    const r = await createPointsService(this.ctx).getChartRank(e);
+    if (r.kind !== 'ok') return;
+    const obj = r.value;
     const n = (v: unknown) => readNumber(v) ?? 0;
     this.month = [0, n(obj.monthMySum), n(obj.monthMax)];
     this.year = [0, n(obj.yearMySum), n(obj.yearMax)];

@@ -50,24 +50,7 @@ describe('RulesCtrl against the reference server', () => {
     expect(c.showStart).toBe(false);
   });
 
-  it('without a stored employee record: alert and sign-in, nothing asked', async () => {
-    const ctx = reference.context({ state: 'tabPoints.rules' });
-    const { c } = screen(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual(['凭证过时，请重新登录']);
-    expect(ctx.nav.states()).toEqual(['signin']);
-    expect(ctx.popups.of('showOverlay')).toEqual([]);
-  });
-
-  it('an expired token gives the token-expiry rule and an empty slide box', async () => {
-    const ctx = reference.context();
-    ctx.store.save('accessEmployee', { WorkdayNO: '10000001', Token: 'expired', Segment_ID: SEGMENT });
-    const { c } = screen(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual(['登录失效，请重新登录']);
-    expect(ctx.nav.states()).toEqual(['signin']);
-    expect(c.items).toEqual([]);
-  });
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 
   it.each([
     ['10000001', 'of the segment', '99999999', { isShowSubmit: true, showdescription: false }],
@@ -225,6 +208,21 @@ describe('RulesCtrl against a scripted server', () => {
         '{"EvaluateDetails_ID":"b","Points":8,"SelItem":"eight","ItemName":"ItemI"},' +
         '{"EvaluateDetails_ID":"c","Points":5,"SelItem":"five","ItemName":"ItemIII"}]',
     );
+  });
+
+  it('what is confirmed is what is sent: an answer changed while the confirmation is open or closing changes nothing', async () => {
+    const { ctx, c } = await ready();
+    answerAll(c);
+    const confirm = ctx.popups.confirm.bind(ctx.popups);
+    ctx.popups.confirm = async (...args) => {
+      // A second tap that falls through the closing popup onto the first item's other answer.
+      c.CheckChang(c.items[0], c.items[0].RulesSorce[1]);
+      return confirm(...args);
+    };
+    await c.Submit();
+    expect(ctx.popups.of('confirm')[0].text).toBe('您的分数是：23，请提交');
+    const details = JSON.parse(query(scripted.requests[0]).sSubmitDetails) as Array<{ Points: number }>;
+    expect(details.map((d) => d.Points)).toEqual([10, 8, 5]);
   });
 
   it('an answer scored 0 counts as answered', async () => {

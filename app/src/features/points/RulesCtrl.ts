@@ -5,19 +5,19 @@
  */
 import { EVALUATION_SEGMENT_ID, SETTINGS } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
-import { asList, asRecord, isTokenTimeout } from '../../core/guards.ts';
+import { TOKEN_TIMEOUT } from '@velk/protocol';
+import { employeeOrSignin, NO_EMPLOYEE_TEXT } from '../../core/employee.ts';
 import type { RedEnvelopes } from '../../ui/RedEnvelope.ts';
 import {
   createPointsService,
   readNumber,
-  storedEmployee,
   type PointsEmployee,
   type PointsService,
   type RulesAnswer,
   type RulesItem,
 } from './pointsService.ts';
 
-export const NO_EMPLOYEE_TEXT = '凭证过时，请重新登录';
+export { NO_EMPLOYEE_TEXT };
 
 /** The slide box of the page, as far as the controller moves it. */
 export interface SlideBoxPort {
@@ -65,25 +65,11 @@ export class RulesCtrl {
     this.isSumbiting = false;
     this.total = 0;
     this.money = '';
-    this.employee = storedEmployee(this.ctx);
-    if (!this.employee) {
-      const closed = this.ctx.alertService.showAlert(NO_EMPLOYEE_TEXT);
-      this.ctx.nav.goRoot('signin');
-      await closed;
-      return;
-    }
+    this.employee = await employeeOrSignin(this.ctx);
+    if (!this.employee) return;
     this.title = this.ctx.store.get('evaluate_Name') ?? '';
-    let answer: unknown;
-    try {
-      answer = await this.service.getPointsRuls(this.employee);
-    } catch {
-      return; // the failure popup has told the employee
-    }
-    if (isTokenTimeout(answer)) {
-      await this.ctx.tokenExpired();
-      return;
-    }
-    this.items = asList<RulesItem>(answer);
+    const r = await this.service.getPointsRuls(this.employee);
+    if (r.kind === 'ok') this.items = r.value;
   }
 
   Start(): void {
@@ -117,8 +103,11 @@ export class RulesCtrl {
     }
     if (this.items.length === 0) return;
     this.total = total;
+    // The answers as they are confirmed: a tap on the screen while the popup is open or closing
+    // changes nothing that is sent.
+    const confirmed = this.items.map((item) => ({ ...item }));
     const ok = await this.ctx.popups.confirm(`您的分数是：${total}，请提交`, '提示', { ok: 'OK', cancel: 'Cancel' });
-    if (ok) await this.SubmitToService(this.items);
+    if (ok) await this.SubmitToService(confirmed);
   }
 
   async SubmitToService(items: RulesItem[]): Promise<void> {
@@ -131,31 +120,29 @@ export class RulesCtrl {
       SelItem: i.SelItem,
       ItemName: i.ItemName,
     }));
-    let answer: unknown;
-    try {
-      answer = await this.service.submit({
-        WorkdayNO: e.WorkdayNO,
-        Segment_ID: e.Segment_ID,
-        Grade: e.Grade,
-        Token: e.Token,
-        Evaluate_ID: items[0].Evaluate_ID,
-        sSubmitDetails: JSON.stringify(details),
-      });
-    } catch (failure) {
-      this.isSumbiting = false;
-      await this.ctx.alertService.showAlert(typeof failure === 'string' ? failure : '请求失败, 请稍后重试...');
+    const params = {
+      WorkdayNO: e.WorkdayNO,
+      Segment_ID: e.Segment_ID,
+      Grade: e.Grade,
+      Token: e.Token,
+      Evaluate_ID: items[0].Evaluate_ID,
+      sSubmitDetails: JSON.stringify(details),
+    };
+    // A refusal, "Token is TimeOut" included, is shown as the server's message.
+    const r = await this.service.submit(params, { expired: 'return' });
+    this.isSumbiting = false;
+    if (r.kind === 'failed') {
+      await this.ctx.alertService.showAlert(r.failure !== '' ? r.failure : '请求失败, 请稍后重试...');
       return;
     }
-    this.isSumbiting = false;
-    const env = asRecord(answer);
-    if (!env || env.success !== true) {
-      const message = env && typeof env.message === 'string' ? env.message : '服务器的回答无法识别，请稍后重试';
+    if (r.kind !== 'ok') {
+      const message = r.kind === 'expired' ? TOKEN_TIMEOUT : r.message;
       await this.ctx.alertService.showPlainAlert('提交失败', message);
       return;
     }
-    const amount = readNumber(env.data);
+    const amount = readNumber(r.value);
     if (amount !== null && amount > 0) {
-      this.money = `红包金额:${String(env.data)}元`;
+      this.money = `红包金额:${String(r.value)}元`;
       await this.envelopes.open('selfClosing', { money: this.money });
       this.ctx.nav.go('tabPoints.points');
       return;

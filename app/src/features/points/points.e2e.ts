@@ -1,24 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, startServer } from '../../../e2e/fixtures.ts';
-
-test.describe.configure({ timeout: 60_000 });
-
-async function signIn(page: Page, username: string, origin = '', language: 'CN' | 'US' = 'CN'): Promise<void> {
-  // The first load of a fresh server may still be settling (service worker, late chunks): retry
-  // the whole sign-in until the home dashboard shows.
-  await expect(async () => {
-    await page.goto(`${origin}/signin`);
-    await page.waitForLoadState('networkidle');
-    // A start-up request of a server still warming up may have failed; its popup is not ours to test.
-    const stray = page.locator('ion-alert button', { hasText: '算了' });
-    if (await stray.isVisible()) await stray.click();
-    await page.locator('select[name="language"]').selectOption(language);
-    await page.getByPlaceholder(language === 'CN' ? '工号' : 'Employee ID').fill(username);
-    await page.getByPlaceholder(language === 'CN' ? '密码' : 'Password').fill('velk1234');
-    await page.locator('ion-button', { hasText: 'Login' }).click({ timeout: 5000 });
-    await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 8000 });
-  }).toPass({ timeout: 45_000 });
-}
+import Database from 'better-sqlite3';
+import { test, expect, startServer, signIn } from '../../../e2e/fixtures.ts';
+import { RED_ENVELOPE_TIMING } from '../../ui/RedEnvelope.ts';
 
 /** A tab of the points frame, by its exact label. */
 const pointsTab = (page: Page, label: string) => page.locator('.points-tabs').getByRole('tab', { name: label, exact: true });
@@ -36,8 +19,12 @@ async function answerAll(page: Page): Promise<void> {
   }
 }
 
-test('10000001 answers every item, submits, sees the envelope or "提交成功" and the new record; the balance follows', async ({ page }) => {
-  await signIn(page, '10000001');
+test('an employee like 10000001 answers every item, submits, sees the envelope or "提交成功" and the new record; the balance follows', async ({ page, seedEmployee }) => {
+  // One evaluation per employee and day: an employee of this test's own, with the demo history.
+  const me = await seedEmployee();
+  // The envelope shakes, shows and closes on timers: the page's clock is moved on instead.
+  await page.clock.install();
+  await signIn(page, me);
   await page.getByText('有奖自评').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
   const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
@@ -61,21 +48,25 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
 
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText(/您的分数是：\d+，请提交/);
-  await expect(confirm.locator('button')).toHaveText(['Cancel', 'OK']);
+  // As written, not in the capitals of the Android look.
+  await expect(confirm.locator('button')).toHaveText(['Cancel', 'OK'], { useInnerText: true });
   await confirm.locator('button', { hasText: 'OK' }).click();
 
   const envelope = page.getByTestId('red-envelope');
   const success = page.locator('ion-alert', { hasText: '提交成功' });
-  await expect(envelope.or(success)).toBeVisible({ timeout: 10_000 });
+  await expect(envelope.or(success)).toBeVisible();
   let won = 0;
   if (await envelope.isVisible()) {
     await page.getByTestId('red-envelope-envelope').click();
     const window = page.getByTestId('red-envelope-window');
-    await expect(window).toHaveClass(/shown/, { timeout: 4000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs);
+    await expect(window).toHaveClass(/shown/);
     const text = (await window.innerText()).trim();
     expect(text).toMatch(/^红包金额:\d+(\.\d+)?元$/);
     won = Number(/[\d.]+/.exec(text)![0]);
-    await expect(envelope).toHaveCount(0, { timeout: 6000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.showMs);
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.fadeMs);
+    await expect(envelope).toHaveCount(0);
   } else {
     await success.locator('button', { hasText: 'OK' }).click();
   }
@@ -92,10 +83,36 @@ test('10000001 answers every item, submits, sees the envelope or "提交成功" 
   // The wallet balance is the first entry's sum: the demo wallet of 4.38 plus what was won.
   const balance = Math.round((4.38 + won) * 100) / 100;
   await pointsTab(page, '我的评分').click();
-  await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额 ${balance}元`);
+  await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额${balance}元`);
   await page.goto('/myAccountMoney');
   await expect(page.getByTestId('money-balance')).toHaveText(`余额：${balance}元`);
   await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '前');
+});
+
+test('a double tap on "OK" of the confirmation sends the confirmed score and reaches no answer beneath the closing popup', async ({ page, seedEmployee, velkServer }) => {
+  const me = await seedEmployee();
+  await signIn(page, me);
+  await page.goto('/tabPoints/rules');
+  await answerAll(page);
+  const answers = () => page.locator('.rules-slide[data-sort="6"] ion-radio').evaluateAll((radios) => radios.map((r) => r.classList.contains('radio-checked')));
+  const chosen = await answers();
+  await activeSlide(page).getByTestId('rules-submit').click();
+  const confirm = page.locator('ion-alert');
+  const score = Number(/您的分数是：(\d+)/.exec(await confirm.innerText())![1]);
+  await confirm.locator('button', { hasText: 'OK' }).dblclick();
+  await expect(page.locator('ion-alert', { hasText: '您的分数是' })).toHaveCount(0);
+  expect(await answers()).toEqual(chosen);
+  // The evaluation stored for the employee since the test began.
+  const since = new Date(Date.now() - 60_000).toISOString();
+  const stored = () => {
+    const db = new Database(velkServer.dbPath, { readonly: true });
+    try {
+      return db.prepare('SELECT Score FROM evaluate_submissions WHERE WorkdayNO = ? AND CreatedAt > ?').pluck().all(me.WorkdayNO, since);
+    } finally {
+      db.close();
+    }
+  };
+  await expect.poll(stored).toEqual([score]);
 });
 
 test('the ranking tab shows the two charts with 0, my sum and the highest sum; Chart.js loads only there', async ({ page }) => {
@@ -149,7 +166,8 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
   // A server of its own on which every evaluation wins an envelope.
   const server = await startServer({ VELK_REDBAG_PROBABILITY: '1' });
   try {
-    await signIn(page, '10000004', server.url);
+    await page.clock.install();
+    await signIn(page, '10000004', { origin: server.url });
     await page.goto(`${server.url}/tabPoints/rules/any`);
     await answerAll(page);
     await activeSlide(page).getByTestId('rules-submit').click();
@@ -160,10 +178,16 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
     await expect(window).not.toHaveClass(/shown/);
     await envelope.click();
     await expect(envelope).toHaveClass(/shaking/);
-    await expect(window).toHaveClass(/shown/, { timeout: 3000 });
+    // (Real time runs on beside the page's clock: a margin of a second for it.)
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.shakeMs - 1000);
+    await expect(window).not.toHaveClass(/shown/);
+    await page.clock.fastForward(1000);
+    await expect(window).toHaveClass(/shown/);
     await expect(envelope).not.toHaveClass(/shaking/);
     await expect(window).toHaveText(/^红包金额:\d+(\.\d+)?元$/);
-    await expect(page.getByTestId('red-envelope')).toHaveCount(0, { timeout: 5000 });
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.showMs);
+    await page.clock.fastForward(RED_ENVELOPE_TIMING.fadeMs);
+    await expect(page.getByTestId('red-envelope')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabPoints\/points$/);
     await expect(page.getByTestId('points-record').first()).toContainText('几秒前');
   } finally {
@@ -172,7 +196,7 @@ test('a won envelope shakes when tapped, shows its amount, closes by itself and 
 });
 
 test('in English the tabs and headings follow the language and the chart labels stay Chinese', async ({ page }) => {
-  await signIn(page, '10000001', '', 'US');
+  await signIn(page, '10000001', { language: 'US' });
   // Within the run (a fresh load would start in the language of the sign-in screen's next visit).
   await page.getByText('Self-Appraisal').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);

@@ -86,28 +86,11 @@ describe('points screens against the reference server', () => {
     expect(ctx.popups.alertTexts()).toEqual([]);
   });
 
-  it.each(SCREENS)('%s with an expired token: one token-expiry alert and sign-in (records: nothing)', async (name, make) => {
+  // With an expired token or no stored record: the table of app/test/controllers.test.ts.
+  it.each(SCREENS)('%s: the home button returns home', (_name, make) => {
     const ctx = reference.context();
-    ctx.store.save('accessEmployee', { WorkdayNO: '10000001', Token: 'expired' });
-    await make(ctx).enter();
-    if (name === 'PointsCtrl') {
-      expect([ctx.popups.alertTexts(), ctx.nav.states()]).toEqual([[], []]);
-    } else {
-      expect(ctx.popups.alertTexts()).toEqual(['登录失效，请重新登录']);
-      expect(ctx.nav.states()).toEqual(['signin']);
-    }
-  });
-
-  it.each(SCREENS)('%s without a stored employee record: alert and sign-in; home button returns home', async (_name, make) => {
-    const ctx = reference.context();
-    const c = make(ctx);
-    await c.enter();
-    expect(ctx.popups.alertTexts()).toEqual(['凭证过时，请重新登录']);
-    c.closePass();
-    expect(ctx.nav.calls).toEqual([
-      { kind: 'goRoot', state: 'signin' },
-      { kind: 'goRoot', state: 'tab.home' },
-    ]);
+    make(ctx).closePass();
+    expect(ctx.nav.calls).toEqual([{ kind: 'goRoot', state: 'tab.home' }]);
   });
 });
 

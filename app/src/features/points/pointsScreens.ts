@@ -1,9 +1,7 @@
 /** What the records, my-points and balance screens share: the entry check and the row forms. */
-import type { AppContext } from '../../core/context.ts';
 import { asList, asRecord, type JsonRecord } from '../../core/guards.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
-import { readNumber, storedEmployee, type PointsEmployee } from './pointsService.ts';
-import { NO_EMPLOYEE_TEXT } from './RulesCtrl.ts';
+import { readNumber } from './pointsService.ts';
 
 /** A wallet entry as the screens show it. */
 export interface WalletRow {
@@ -11,16 +9,6 @@ export interface WalletRow {
   /** How long ago, in Chinese. */
   ago: string;
   Content: string;
-}
-
-/** The stored employee record, or null after the alert and the way back to sign-in. */
-export async function employeeOrSignin(ctx: AppContext): Promise<PointsEmployee | null> {
-  const e = storedEmployee(ctx);
-  if (e) return e;
-  const closed = ctx.alertService.showAlert(NO_EMPLOYEE_TEXT);
-  ctx.nav.goRoot('signin');
-  await closed;
-  return null;
 }
 
 function shown(v: unknown): string {

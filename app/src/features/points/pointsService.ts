@@ -3,10 +3,12 @@
  * Each operation resolves with the useful member on `success`, with the server's `message`
  * otherwise (submit: with the whole envelope), and rejects with the failure text.
  */
-import { CorvantaService, type AuthParams, type Params } from '@velk/protocol';
-import { EVALUATE_SLOTS, evaluate_ID, type EvaluateSlot } from '@velk/protocol/CorvantaService/points';
-import type { AppContext, Failure } from '../../core/context.ts';
-import { asList, asRecord, parseRecordOrNull, type JsonRecord } from '../../core/guards.ts';
+import { CorvantaService, type AuthParams } from '@velk/protocol';
+import { EVALUATE_SLOTS, evaluate_ID, type EvaluateSlot, type EvaluateSubmitParams, type PointsSummary, type RankSummary, type RedEnvelopEntry } from '@velk/protocol/CorvantaService/points';
+import type { AppContext } from '../../core/context.ts';
+import type { CallOptions, CallResult } from '../../core/api.ts';
+import { asRecord, type JsonRecord } from '../../core/guards.ts';
+import { storedEmployee as readStoredEmployee } from '../../core/employee.ts';
 
 export { evaluate_ID };
 
@@ -54,9 +56,7 @@ export function readNumber(v: unknown): number | null {
 
 /** The employee record of the store key `accessEmployee`, or null when there is none. */
 export function storedEmployee(ctx: Pick<AppContext, 'store'>): PointsEmployee | null {
-  const rec = parseRecordOrNull(ctx.store.get('accessEmployee'));
-  if (!rec) return null;
-  return { WorkdayNO: text(rec.WorkdayNO), Token: text(rec.Token), Segment_ID: text(rec.Segment_ID), Grade: text(rec.Grade) };
+  return readStoredEmployee(ctx.store);
 }
 
 /** The two parameters of the points calls (an object type, so it is a parameter set too). */
@@ -97,42 +97,26 @@ export function itemOf(value: unknown): RulesItem | null {
   };
 }
 
-function failureText(f: unknown): Promise<never> {
-  return Promise.reject((f as Failure | undefined)?.template ?? f);
-}
-
-/** On `success`: the member; else the server's `message` (a body that is no envelope as it is). */
-function memberOrMessage(body: unknown, member: 'obj' | 'list'): unknown {
-  const env = asRecord(body);
-  if (!env) return body;
-  return env.success === true ? env[member] : env.message;
-}
-
 export interface PointsService {
-  getPointsRuls(e: PointsEmployee): Promise<RulesItem[] | unknown>;
-  submit(params: Params): Promise<unknown>;
-  getChartRank(e: PointsEmployee): Promise<unknown>;
-  getPointInfo(e: PointsEmployee): Promise<unknown>;
-  GetRedEnvelopLog(e: PointsEmployee): Promise<unknown>;
+  /** The items of the evaluation form, read for the rules screen. */
+  getPointsRuls(e: PointsEmployee): Promise<CallResult<RulesItem[]>>;
+  submit(params: EvaluateSubmitParams, options?: CallOptions): Promise<CallResult<number | string>>;
+  getChartRank(e: PointsEmployee, options?: CallOptions): Promise<CallResult<RankSummary>>;
+  getPointInfo(e: PointsEmployee, options?: CallOptions): Promise<CallResult<PointsSummary>>;
+  GetRedEnvelopLog(e: PointsEmployee, options?: CallOptions): Promise<CallResult<RedEnvelopEntry[]>>;
 }
 
-export function createPointsService(ctx: Pick<AppContext, 'http' | 'commonServices'>): PointsService {
-  const url = ctx.commonServices.urlOf;
-  const send = (def: { handler: string; action: string }, params: Params, mask: boolean) =>
-    ctx.http.send({ url: url(def), params, method: 'post', mask }).catch(failureText);
+export function createPointsService(ctx: Pick<AppContext, 'api'>): PointsService {
+  const { api } = ctx;
   return {
     async getPointsRuls(e) {
-      const body = await send(CorvantaService.GetEvaluateDetails, { ...authParams(e), Evaluate_ID: evaluate_ID }, true);
-      const env = asRecord(body);
-      if (!env) return body;
-      if (env.success !== true) return env.message;
-      return asList(env.list)
-        .map(itemOf)
-        .filter((i): i is RulesItem => i !== null);
+      const r = await api.call(CorvantaService.GetEvaluateDetails, { ...authParams(e), Evaluate_ID: evaluate_ID }, { mask: true });
+      if (r.kind !== 'ok') return r;
+      return { ...r, value: r.value.map((rec) => itemOf(rec)).filter((i): i is RulesItem => i !== null) };
     },
-    submit: (params) => send(CorvantaService.Submit, params, true),
-    getChartRank: async (e) => memberOrMessage(await send(CorvantaService.GetChartRank, authParams(e), false), 'obj'),
-    getPointInfo: async (e) => memberOrMessage(await send(CorvantaService.GetEmployee, authParams(e), false), 'obj'),
-    GetRedEnvelopLog: async (e) => memberOrMessage(await send(CorvantaService.GetRedEnvelopLog, authParams(e), false), 'list'),
+    submit: (params, options) => api.call(CorvantaService.Submit, params, { mask: true, ...options }),
+    getChartRank: (e, options) => api.call(CorvantaService.GetChartRank, authParams(e), options),
+    getPointInfo: (e, options) => api.call(CorvantaService.GetEmployee, authParams(e), options),
+    GetRedEnvelopLog: (e, options) => api.call(CorvantaService.GetRedEnvelopLog, authParams(e), options),
   };
 }

@@ -4,7 +4,6 @@
  * account tab; its close button always leads to `signin`.
  */
 import type { AppContext } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
 import { t } from '../../core/i18n/index.ts';
 import { AccountService } from '@velk/protocol';
 import { CODE_BUTTON_TEXT, messageOf } from './codeButton.ts';
@@ -48,18 +47,18 @@ export class RebindPhoneCtrl extends CodeForm {
     if (this.IDNO === '') return void alerts.showAlert(t('rebindPhone.errIdno'));
     if (this.Mobile.length < 11) return void alerts.showAlert(t('rebindPhone.errMobile'));
 
-    const svc = this.ctx.commonServices;
     const { WorkdayNo, Mobile, IDNO } = this;
     this.busy = true;
+    // A failed request: the transport's failure popup, the form stays as typed.
     try {
       const checked = await this.sendCodeCheck(Mobile);
-      if (asRecord(checked)?.success !== true) return void alerts.showPlainAlert(messageOf(checked));
-      const answer = await svc.submit({ WorkdayNo, Mobile, IDNO }, svc.urlOf(AccountService.RebindPhone));
-      if (asRecord(answer)?.success !== true) return void alerts.showPlainAlert(messageOf(answer));
+      if (checked.kind === 'failed') return;
+      if (checked.kind !== 'ok') return void alerts.showPlainAlert(messageOf(checked));
+      const r = await this.ctx.api.call(AccountService.RebindPhone, { WorkdayNo, Mobile, IDNO }, { expired: 'return' });
+      if (r.kind === 'failed') return;
+      if (r.kind !== 'ok') return void alerts.showPlainAlert(messageOf(r));
       void alerts.showAlert(REBIND_DONE);
       this.ctx.nav.goRoot('signin');
-    } catch {
-      // a failed request: the transport's failure popup, the form stays as typed
     } finally {
       this.busy = false;
     }

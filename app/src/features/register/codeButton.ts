@@ -5,7 +5,8 @@
  * meanwhile shows the running count instead of offering a new code at once.
  */
 import type { AppContext, Clock } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
+import { TOKEN_TIMEOUT } from '@velk/protocol';
+import type { CallResult } from '../../core/api.ts';
 
 export const COUNTDOWN_SECONDS = 60;
 /** The button text after a countdown, the same in both languages. */
@@ -90,34 +91,30 @@ export class CodeButton {
    * 2 seconds; a refusal shows the server's message; a failed request only the transport's
    * failure popup, and the button stays enabled.
    */
-  async request(send: () => Promise<unknown>, sentNotice: string): Promise<boolean> {
+  async request(send: () => Promise<CallResult<unknown>>, sentNotice: string): Promise<boolean> {
     if (this.disabled) return false;
     const alerts = this.ctx.alertService;
     this.sending = true;
-    let answer: unknown;
+    let r: CallResult<unknown>;
     try {
-      answer = await send();
-    } catch {
-      return false;
+      r = await send();
     } finally {
       this.sending = false;
     }
-    const env = asRecord(answer);
-    if (env?.success === true) {
+    if (r.kind === 'failed') return false;
+    if (r.kind === 'ok') {
       this.countdown.start();
       alerts.showLoading(sentNotice);
       return true;
     }
-    void alerts.showPlainAlert(messageOf(answer));
+    void alerts.showPlainAlert(messageOf(r));
     return false;
   }
 }
 
-/** The server's reason of a refusal, as a text. */
-export function messageOf(answer: unknown): string {
-  const env = asRecord(answer);
-  const message = env ? env.message : answer;
-  return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+/** The server's reason of a refusal, as a text ('' for an answer that is no refusal). */
+export function messageOf(r: CallResult<unknown>): string {
+  return r.kind === 'refused' ? r.message : r.kind === 'expired' ? TOKEN_TIMEOUT : '';
 }
 
 /** A form field's value as a text: an input that was cleared may hand back null. */

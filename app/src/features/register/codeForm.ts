@@ -3,9 +3,9 @@
  * employee number with a code sent by text message, the code button with its countdown, the code
  * check, and the close button that always leads to `signin`.
  */
-import type { Params } from '@velk/protocol';
+import type { RegisterParams } from '@velk/protocol';
+import type { CallResult } from '../../core/api.ts';
 import type { AppContext } from '../../core/context.ts';
-import { asRecord } from '../../core/guards.ts';
 import { CodeButton, messageOf, tidyFields } from './codeButton.ts';
 import { submitPassword } from './passwordStep.ts';
 
@@ -40,7 +40,7 @@ export abstract class CodeForm {
   }
 
   /** `CheckSecurityCode` for the form's employee number and code, with the mobile number given. */
-  protected sendCodeCheck(Mobile: string | undefined): Promise<unknown> {
+  protected sendCodeCheck(Mobile: string | undefined): Promise<CallResult<never>> {
     return this.ctx.commonServices.checkSecurityCode({ WorkdayNo: this.WorkdayNo, Mobile, SecurityCode: this.SecurityCode });
   }
 
@@ -77,20 +77,19 @@ export abstract class TwoStepCodeForm extends CodeForm {
     if (this.busy || this.step !== 1) return;
     if (!this.mayCheckCode()) return;
     this.busy = true;
-    let answer: unknown;
+    let r: CallResult<never>;
     try {
-      answer = await this.sendCodeCheck(this.codeMobile());
-    } catch {
-      return;
+      r = await this.sendCodeCheck(this.codeMobile());
     } finally {
       this.busy = false;
     }
-    if (asRecord(answer)?.success === true) this.step = 2;
-    else void this.ctx.alertService.showPlainAlert(messageOf(answer));
+    if (r.kind === 'failed') return;
+    if (r.kind === 'ok') this.step = 2;
+    else void this.ctx.alertService.showPlainAlert(messageOf(r));
   }
 
   /** Step two's submit: the two passwords, then `Register` with the parameters read from the tidied form. */
-  protected async sendPassword(params: () => Params, successText: string): Promise<void> {
+  protected async sendPassword(params: () => RegisterParams, successText: string): Promise<void> {
     this.tidy();
     if (this.busy || this.step !== 2) return;
     this.busy = true;

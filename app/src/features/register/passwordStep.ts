@@ -3,8 +3,7 @@
  * `Register`. On success the employee signs in again; a refusal keeps step two and its fields.
  */
 import type { AppContext } from '../../core/context.ts';
-import type { Params } from '@velk/protocol';
-import { asRecord } from '../../core/guards.ts';
+import type { RegisterParams } from '@velk/protocol';
 import { messageOf } from './codeButton.ts';
 
 export const PASSWORD_EMPTY = '密码不能为空！';
@@ -16,7 +15,7 @@ export interface PasswordForm {
 }
 
 /** Checks the two passwords, sends `Register` and reports; resolves true when the password is set. */
-export async function submitPassword(ctx: AppContext, form: PasswordForm, params: Params, successText: string): Promise<boolean> {
+export async function submitPassword(ctx: AppContext, form: PasswordForm, params: RegisterParams, successText: string): Promise<boolean> {
   const alerts = ctx.alertService;
   if (form.Password === '') {
     void alerts.showAlert(PASSWORD_EMPTY);
@@ -26,17 +25,13 @@ export async function submitPassword(ctx: AppContext, form: PasswordForm, params
     void alerts.showAlert(PASSWORDS_DIFFER);
     return false;
   }
-  let answer: unknown;
-  try {
-    answer = await ctx.commonServices.register(params);
-  } catch {
-    return false; // the transport's failure popup says it all
-  }
-  if (asRecord(answer)?.success === true) {
+  const r = await ctx.commonServices.register(params);
+  if (r.kind === 'failed') return false; // the transport's failure popup says it all
+  if (r.kind === 'ok') {
     void alerts.showAlert(successText);
     ctx.nav.goRoot('signin');
     return true;
   }
-  void alerts.showPlainAlert(messageOf(answer));
+  void alerts.showPlainAlert(messageOf(r));
   return false;
 }

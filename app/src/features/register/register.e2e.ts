@@ -1,57 +1,29 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, field, alertSays, smsCode, signInLink as link } from '../../../e2e/fixtures.ts';
+import { countdownText } from './codeButton.ts';
 
-/** The visible native input of the ion-input named so (hidden screens keep theirs in the page). */
-const field = (page: Page, name: string) => page.locator(`input[name="${name}"]:visible`);
+// Each journey registers, resets or rebinds an employee of its own (a copy of a demo employee
+// under new employee, mobile and identity numbers), so the journeys can run in any order.
 
-/** Expects the alert popup with the text and closes it with "OK". */
-async function alertSays(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** The code in the last text message sent to the number, read from the demo outbox. */
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = (await (await request.get(`/dev/sms-outbox?mobile=${mobile}`)).json()) as { list: Array<{ Text: string }> };
-      code = /\d{6}/.exec(answer.list.at(-1)?.Text ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-/** A link of the sign-in screen. */
-const link = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator('a:visible'));
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(password);
-  await page.locator('ion-button.login').click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-}
-
-test('a roster employee registers in two steps and signs in with the new password', async ({ page, request }) => {
+test('a roster employee registers in two steps and signs in with the new password', async ({ page, request, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000005' });
+  expect(me.password).toBe('');
   await page.goto('/signin');
   await link(page, '注册').click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.locator('ion-title:visible')).toHaveText('注册');
+  await expect(page.getByText('如果收不到短信')).toBeVisible();
 
-  await field(page, 'WorkdayNo').fill('10000005');
-  await field(page, 'CName').fill('赵敏');
-  await field(page, 'IDNO').fill('440306199508150024');
-  await field(page, 'Mobile').fill('13800138005');
+  await field(page, 'WorkdayNo').fill(me.WorkdayNO);
+  await field(page, 'CName').fill(me.CName);
+  await field(page, 'IDNO').fill(me.IDNO);
+  await field(page, 'Mobile').fill(me.MobileNo);
   const codeButton = page.locator('.code-button:visible');
   await codeButton.click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await expect(codeButton).toHaveText(/^\d+秒后重新获取$/);
   await expect(codeButton).toHaveAttribute('disabled', /.*/);
 
-  await field(page, 'SecurityCode').fill(await smsCode(request, '13800138005'));
+  await field(page, 'SecurityCode').fill(await smsCode(request, me.MobileNo));
   await page.locator('.step-one .submit').click();
   await expect(page.getByText('请设置密码：').first()).toBeVisible();
   await expect(field(page, 'WorkdayNo')).toHaveCount(0);
@@ -65,18 +37,21 @@ test('a roster employee registers in two steps and signs in with the new passwor
   await alertSays(page, '注册成功，请重新登录！');
   await expect(page).toHaveURL(/\/signin$/);
 
-  await signIn(page, '10000005', 'zhao-2026');
+  await signIn(page, me, { password: 'zhao-2026', open: false });
 });
 
-test('a forgotten password is reset with the code sent to the registered number', async ({ page, request }) => {
+test('a forgotten password is reset with the code sent to the registered number', async ({ page, request, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
   await page.goto('/signin');
   await link(page, '修改密码').click();
   await expect(page).toHaveURL(/\/forgetPsw$/);
+  // The note about text messages that do not arrive is the registration screen's only.
+  await expect(page.locator('.ps:visible')).toHaveCount(0);
 
-  await field(page, 'WorkdayNo').fill('10000002');
+  await field(page, 'WorkdayNo').fill(me.WorkdayNO);
   await page.locator('.code-button:visible').click();
   await expect(page.getByText('已发送验证码到登记的手机号码上！')).toBeVisible();
-  await field(page, 'SecurityCode').fill(await smsCode(request, '13800138002'));
+  await field(page, 'SecurityCode').fill(await smsCode(request, me.MobileNo));
   await page.locator('.step-one .submit').click();
 
   await field(page, 'Password').fill('lina-new-1');
@@ -85,32 +60,35 @@ test('a forgotten password is reset with the code sent to the registered number'
   await alertSays(page, '密码修改成功，请重新登录');
   await expect(page).toHaveURL(/\/signin$/);
 
-  await signIn(page, '10000002', 'lina-new-1');
+  await signIn(page, me, { password: 'lina-new-1', open: false });
 });
 
-test('a mobile number is rebound from the sign-in screen; the close button leads back to it', async ({ page, request }) => {
+test('a mobile number is rebound from the sign-in screen; the close button leads back to it', async ({ page, request, seedEmployee }) => {
+  // Rebinding is for employees HR has confirmed (as 10000001 is).
+  const me = await seedEmployee({ like: '10000001' });
+  // A number nobody has: the employee's own with another prefix.
+  const newMobile = `136${me.MobileNo.slice(3)}`;
   await page.goto('/signin');
   await link(page, '更改手机号').click();
   await expect(page).toHaveURL(/\/rebindPhone$/);
   await expect(page.getByText('适用于已实名制的用户更换手机号码')).toBeVisible();
 
-  // Rebinding is for employees HR has confirmed (10000001 is).
-  await field(page, 'WorkdayNo').fill('  10000001 ');
-  await field(page, 'IDNO').fill('110105199003071239');
-  await field(page, 'Mobile').fill('13600136003');
+  await field(page, 'WorkdayNo').fill(`  ${me.WorkdayNO} `);
+  await field(page, 'IDNO').fill(me.IDNO);
+  await field(page, 'Mobile').fill(newMobile);
   await page.locator('.code-button:visible').click();
   await expect(page.getByText('已发送验证码到指定的手机号码上！')).toBeVisible();
-  await expect(field(page, 'WorkdayNo')).toHaveValue('10000001');
-  await field(page, 'SecurityCode').fill(await smsCode(request, '13600136003'));
+  await expect(field(page, 'WorkdayNo')).toHaveValue(me.WorkdayNO);
+  await field(page, 'SecurityCode').fill(await smsCode(request, newMobile));
   await page.locator('form.step .submit:visible').click();
   await alertSays(page, '修改绑定手机号成功!');
   await expect(page).toHaveURL(/\/signin$/);
 
   // The new number is the one the server now knows.
-  const login = await request.post('/CorvantaService.ashx?action=Login&username=10000001&password=velk1234&registrationID=null&isIOS=false', {
+  const login = await request.post(`/CorvantaService.ashx?action=Login&username=${me.WorkdayNO}&password=${me.password}&registrationID=null&isIOS=false`, {
     data: { accesstoken: null },
   });
-  expect(((await login.json()) as { obj: { MobileNo: string } }).obj.MobileNo).toBe('13600136003');
+  expect(((await login.json()) as { obj: { MobileNo: string } }).obj.MobileNo).toBe(newMobile);
 
   await link(page, '更改手机号').click();
   await page.locator('.close:visible').click();
@@ -122,18 +100,22 @@ test('English: the registration texts follow the language chosen at sign-in', as
   await page.locator('select.language').selectOption('US');
   await link(page, 'Register').click();
   await expect(page.locator('.code-button:visible')).toHaveText('Get the verifying code');
+  await expect(page.locator('.step-one .submit')).toHaveText('Submit', { useInnerText: true });
   await field(page, 'Mobile').fill('1380013800');
   await page.locator('.code-button:visible').click();
   await alertSays(page, 'Please enter the correct cell phone number');
   await expect(field(page, 'Mobile')).toHaveValue('1380013800');
 });
 
-test('the resend countdown runs on when the screen is left and opened again', async ({ page }) => {
+test('the resend countdown runs on when the screen is left and opened again, and ends', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000006' });
+  // The countdown counts seconds: the page's clock is moved on instead.
+  await page.clock.install();
   await page.goto('/signin');
   await link(page, '注册').click();
-  await field(page, 'WorkdayNo').fill('10000006');
-  await field(page, 'CName').fill('孙磊');
-  await field(page, 'Mobile').fill('13900139006');
+  await field(page, 'WorkdayNo').fill(me.WorkdayNO);
+  await field(page, 'CName').fill(me.CName);
+  await field(page, 'Mobile').fill(me.MobileNo);
   await page.locator('.code-button:visible').click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await page.locator('.close:visible').click();
@@ -144,4 +126,13 @@ test('the resend countdown runs on when the screen is left and opened again', as
   const codeButton = page.locator('.code-button:visible');
   await expect(codeButton).toHaveText(/^\d+秒后重新获取$/);
   await expect(codeButton).toHaveAttribute('disabled', /.*/);
+
+  // Ten seconds later it shows ten fewer; once it has run out the code can be asked for again.
+  const left = Number(/\d+/.exec(await codeButton.innerText())![0]);
+  await page.clock.runFor(10_000);
+  // (Real time runs on beside the page's clock: a second may have passed meanwhile.)
+  await expect(codeButton).toHaveText(new RegExp(`^(${countdownText(left - 10)}|${countdownText(left - 11)})$`));
+  await page.clock.runFor((left - 10) * 1000 + 1000);
+  await expect(codeButton).not.toHaveText(/秒后重新获取/);
+  await expect(codeButton).not.toHaveAttribute('disabled', /.*/);
 });

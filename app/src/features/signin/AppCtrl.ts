@@ -3,6 +3,7 @@
  * password reset and phone rebinding. Built once when the screen is created; it stays alive while
  * the client is elsewhere.
  */
+import type { StateName } from '../../router/states.ts';
 import type { AppContext, Store } from '../../core/context.ts';
 import type { Credentials } from '../../core/commonServices.ts';
 import { parseRecordOrNull } from '../../core/guards.ts';
@@ -102,7 +103,7 @@ export class AppCtrl {
     }
   }
 
-  open(state: string): void {
+  open(state: StateName): void {
     this.ctx.nav.go(state);
   }
 }

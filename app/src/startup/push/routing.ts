@@ -1,21 +1,22 @@
 import type { AppContext } from '../../core/context.ts';
 import type { PushClient } from './types.ts';
+import type { StateName } from '../../router/states.ts';
 
 /** The extras entry of an Android notification that carries the routing `key`. */
 export const EXTRA_ENTRY = 'cn.jpush.android.EXTRA';
 
 /** Where a tapped notification leads, by its `key`; anything else opens the home dashboard. */
-export const NOTIFICATION_STATES: Readonly<Record<string, string>> = {
+export const NOTIFICATION_STATES: Readonly<Record<string, StateName>> = {
   redbag: 'tabPoints.account',
   msg: 'tab.myMsg',
   notice: 'noticeList',
 };
-export const DEFAULT_NOTIFICATION_STATE = 'tab.home';
+export const DEFAULT_NOTIFICATION_STATE: StateName = 'tab.home';
 
 export const REGISTRATION_ID_KEY = 'registrationID';
 
 /** The state a notification opens. Throws when the extras cannot be read. */
-export function notificationState(extras: unknown): string {
+export function notificationState(extras: unknown): StateName {
   if (extras === null || typeof extras !== 'object') throw new Error('Notification extras cannot be read');
   const entry = (extras as Record<string, unknown>)[EXTRA_ENTRY];
   if (entry === null || typeof entry !== 'object') throw new Error(`Notification extras have no "${EXTRA_ENTRY}" entry`);
@@ -24,7 +25,7 @@ export function notificationState(extras: unknown): string {
 }
 
 export function openNotification(ctx: AppContext, extras: unknown): void {
-  let state: string;
+  let state: StateName;
   try {
     state = notificationState(extras);
   } catch (e) {

@@ -1,0 +1,179 @@
+/**
+ * Every browser helper of the journeys: signing in, the tab bar, popups, fields, the back key,
+ * the demo text messages. Import them from './fixtures.ts' (which re-exports this module) with
+ * `test` and `expect`. A helper that a second journey would copy belongs here.
+ */
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** Password of every demo employee (and of every employee `seedEmployee` adds). */
+export const DEMO_PASSWORD = 'velk1234';
+
+/** Who signs in: an employee number, or an employee `seedEmployee` returned. */
+export type Who = string | { WorkdayNO: string; password?: string };
+
+export interface SignInOptions {
+  /** Default: the demo password, or the one `who` carries. */
+  password?: string;
+  /** The language chosen on the sign-in screen first; default: as the screen shows it. */
+  language?: 'CN' | 'US';
+  /** Open the sign-in screen first (default); false when the page already shows it. */
+  open?: boolean;
+  /** The server's address when it is not the test's baseURL (a server of the test's own). */
+  origin?: string;
+}
+
+/** The fields and controls of the sign-in screen. */
+export function signInScreen(page: Page) {
+  return {
+    username: page.locator('input[name="username"]:visible'),
+    password: page.locator('input[name="password"]:visible'),
+    language: page.locator('select[name="language"]'),
+    login: page.locator('ion-button.login'),
+    links: page.locator('.signin .links a'),
+    alertTitle: page.locator('ion-alert .alert-title'),
+    alertOk: page.locator('ion-alert button', { hasText: 'OK' }),
+  };
+}
+
+/** "Login" is an ion-button: it says whether it is disabled through aria-disabled. */
+export async function expectLoginEnabled(page: Page, enabled: boolean): Promise<void> {
+  const login = signInScreen(page).login;
+  if (enabled) await expect(login).not.toHaveAttribute('aria-disabled', 'true');
+  else await expect(login).toHaveAttribute('aria-disabled', 'true');
+}
+
+/** Opens the sign-in screen (or `address`, which leads there) and waits until it is ready and its popups have loaded. */
+export async function openSignIn(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await expect(signInScreen(page).login).toBeVisible();
+  await expectLoginEnabled(page, true);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Signs in (by default opening the sign-in screen first) and waits for the home dashboard. */
+export async function signIn(page: Page, who: Who = '10000001', opts: SignInOptions = {}): Promise<void> {
+  const username = typeof who === 'string' ? who : who.WorkdayNO;
+  const password = opts.password ?? (typeof who === 'string' ? undefined : who.password) ?? DEMO_PASSWORD;
+  if (opts.open !== false) await page.goto(`${opts.origin ?? ''}/signin`);
+  const s = signInScreen(page);
+  if (opts.language) await s.language.selectOption(opts.language);
+  await s.username.fill(username);
+  await s.password.fill(password);
+  await s.login.click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+}
+
+const TABS = { home: 0, msg: 1, account: 2 } as const;
+export type TabName = keyof typeof TABS;
+
+/** A button of the main tab bar. */
+export const tabButton = (page: Page, name: TabName): Locator => page.locator('ion-tab-bar ion-tab-button').nth(TABS[name]);
+
+/** Taps a tab of the main tab bar and waits for its screen's address. */
+export async function tapTab(page: Page, name: TabName): Promise<void> {
+  await tabButton(page, name).click();
+  await expect(page).toHaveURL(new RegExp(`/tab/${name === 'msg' ? 'myMsg' : name}$`));
+}
+
+/** A tile of the home dashboard, by its key. */
+export const homeTile = (page: Page, key: string): Locator => page.locator(`.home-tile[data-key="${key}"]`);
+
+/** The visible native input of the ion-input named so (hidden screens keep theirs in the page). */
+export const field = (page: Page, name: string): Locator => page.locator(`input[name="${name}"]:visible`);
+
+/** The back arrow of the screen in front. */
+export const backButton = (page: Page): Locator => page.locator('ion-back-button').filter({ visible: true });
+
+/** The alert popup in front (one that is closing is no longer counted). */
+export const alertPopup = (page: Page): Locator => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** Expects the alert popup to say `text` (title or message) and closes it with `button`. */
+export async function alertSays(page: Page, text: string | RegExp, button = 'OK'): Promise<void> {
+  const alert = alertPopup(page);
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Closes the alert popup in front with "OK". */
+export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
+  const alert = alertPopup(page);
+  await alert.locator('button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** A link of the sign-in screen, by its text. */
+export const signInLink = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true }).and(page.locator('a:visible'));
+
+/**
+ * The hardware back key as Ionic delivers it on a phone: an `ionBackButton` event whose listeners
+ * register handlers, of which the one with the highest priority runs.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    const ev = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+    });
+    document.dispatchEvent(ev);
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    void top?.handler(() => undefined);
+  });
+}
+
+/** The code in the last text message sent to the number, read from the demo outbox. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = (await (await request.get(`/dev/sms-outbox?mobile=${mobile}`)).json()) as { list: Array<{ Text: string }> };
+      code = /\d{6}/.exec(answer.list.at(-1)?.Text ?? '')?.[0] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Holds every request whose address matches until `release()` (a slow server, on demand). */
+export async function holdRequests(page: Page, url: RegExp | string): Promise<{ release: () => void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+/**
+ * Waits until the element's own CSS transitions and animations have finished (they run on real
+ * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
+/** A real JPEG picture of the given size and colour, drawn in the page (for the album's file chooser). */
+export async function jpegPicture(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = c as string;
+      g.fillRect(0, 0, w as number, h as number);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** Taps the album button `button` and gives the file chooser that opens the picture. */
+export async function chooseFromAlbum(page: Page, button: Locator, picture: Buffer, name = 'img.jpg'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+}

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+
+const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
+
+test.describe.configure({ timeout: 60_000 });
+
+test('signing up for an activity: no chart at 0 participants, then the tally with my choice', async ({ page }) => {
+  await signIn(page, '10000004');
+  // Three live activities not opened on this phone yet.
+  await expect(activityTile(page)).toContainText('3');
+  await activityTile(page).click();
+  await expect(page).toHaveURL(/\/activityList$/);
+  await expect(page.getByTestId('activity-good-entry')).toContainText('点赞抽奖---2018书法作品展');
+  await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
+  await expect(page).toHaveURL(/\/activityHtml$/);
+  await expect(page.getByTestId('activity-count')).toHaveText('参与人数：0');
+  await expect(page.getByTestId('activity-chart')).toHaveCount(0);
+
+  // Nothing chosen yet: a brief notice, nothing sent.
+  await page.getByTestId('activity-submit').click();
+  await expect(page.getByText('请选择后再提交')).toBeVisible();
+
+  const options = page.getByTestId('activity-option');
+  await options.nth(0).locator('ion-checkbox').click();
+  await options.nth(1).locator('ion-checkbox').click();
+  await expect(options.nth(0).locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  await page.getByTestId('activity-submit').click();
+  await expect(page.locator('ion-alert')).toContainText('提交成功');
+  await page.locator('ion-alert button').click();
+  await expect(page).toHaveURL(/\/activityList$/);
+
+  await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
+  await expect(page.getByTestId('activity-count')).toHaveText('参与人数：1');
+  await expect(page.getByTestId('activity-chart')).toHaveAttribute('data-values', '0,1');
+  await expect(page.getByTestId('activity-mine')).toHaveText('我选择了：只参加决赛观摩');
+  await expect(page.getByTestId('activity-submit')).toHaveCount(0);
+
+  // The activity opened counts as visited on the home tile.
+  await page.goto('/tab/home');
+  await expect(activityTile(page)).toContainText('2');
+});
+
+test('staff of the sister business unit see no EHS section; offline activities stay and say so', async ({ page }) => {
+  await signIn(page, '10000003');
+  // (Home asks this employee for the identity number first; the list is opened directly.)
+  await page.goto('/activityList');
+  await expect(page.getByTestId('activity-row').first()).toBeVisible();
+  await expect(page.getByTestId('activity-offline-row')).toHaveCount(2);
+  await expect(page.getByTestId('activity-ehs-row')).toHaveCount(0);
+  await expect(page.getByTestId('activity-reunion')).toHaveCount(0);
+  await page.getByTestId('activity-offline-row').first().click();
+  await expect(page.locator('ion-alert')).toContainText('该活动已下线，欢迎下次参与!');
+});
+
+test('the like voting counts a like and refuses a second like of the same work', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/activityGood');
+  await expect(page.getByTestId('good-card')).toHaveCount(8);
+  const first = page.locator('[data-testid="good-card"][data-id="GOOD-07"]');
+  await expect(first.getByTestId('good-count')).toHaveCount(0);
+  await first.getByTestId('good-like').click();
+  await expect(first.getByTestId('good-count')).toHaveText('1 赞');
+  await first.getByTestId('good-like').click();
+  await expect(page.locator('ion-alert')).toContainText('你已经点过赞了');
+  await page.locator('ion-alert button').click();
+  await expect(first.getByTestId('good-count')).toHaveText('1 赞');
+
+  // Once the works have been on the screen for 1.5 s, a picture opens full-screen.
+  await expect(async () => {
+    await first.locator('.good-picture').click();
+    await expect(page.locator('.viewer-container')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+});

@@ -1,0 +1,44 @@
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+
+test('notices open their detail with its reading count, and the list stays when coming back', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/dormManage');
+  await page.locator('.dorm-entry[data-key="宿舍公告"]').click();
+  const rows = page.locator('.dorm-notices ion-item');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await rows.filter({ hasText: '宿舍消防安全检查安排' }).click();
+  await expect(page).toHaveURL(/\/dormNoticeDetail$/);
+  await expect(page.locator('.dorm-notice-title')).toHaveText('宿舍消防安全检查安排');
+  await expect(page.locator('.dorm-notice .rich-html li')).toHaveCount(3);
+  await expect(page.locator('.dorm-notice-reads')).toHaveText('阅读 153');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dormNotice$/);
+  await expect(rows).toHaveCount(4);
+});
+
+test('the suggestion box shows replies through the sanitising view, keeps the button off for spaces, and sends a suggestion', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/dormManage');
+  await page.locator('.dorm-entry[data-key="建议箱"]').click();
+  const history = page.locator('.history .suggestion');
+  await expect(history).toHaveCount(2);
+  // What the employee typed shows its markup as markup, sanitised, never as a script.
+  await expect(history.first().locator('b')).toHaveText('电动车充电桩');
+  await expect(history.nth(1).locator('.suggestion-reply')).toContainText('新洗衣机已采购');
+  const submit = page.locator('form ion-button.submit');
+  const text = page.locator('textarea[name="Suggest"]');
+  await text.fill('   ');
+  await expect(submit).toHaveAttribute('disabled', '');
+  await text.fill('好的');
+  await submit.click();
+  await expect(page.locator('ion-alert')).toContainText('请填写你的建议!');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(text).toHaveValue('好的');
+  await text.fill('希望加装路灯');
+  await submit.click();
+  await expect(page.locator('ion-alert')).toContainText('感谢您的建议!');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page).toHaveURL(/\/dormManage$/);
+});

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+
+const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
+
+test.describe.configure({ timeout: 60_000 });
+
+test('passing the safety quiz opens the red envelope, then the balance with its entry', async ({ page }) => {
+  await signIn(page, '10000001');
+  await activityTile(page).click();
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  await expect(page).toHaveURL(/\/activityEHS$/);
+  const questions = page.getByTestId('ehs-question');
+  await expect(questions).toHaveCount(4);
+
+  // Too few points first: refused on the phone.
+  await questions.nth(0).locator('ion-radio').nth(1).click();
+  await page.getByTestId('ehs-submit').click();
+  await expect(page.locator('ion-alert')).toContainText('分数尚未及格，仍需继续努力!');
+  await page.locator('ion-alert button').click();
+
+  for (const i of [0, 1, 2]) await questions.nth(1).locator('ion-checkbox').nth(i).click();
+  await questions.nth(2).locator('ion-radio').nth(0).click();
+  for (const i of [0, 1, 2]) await questions.nth(3).locator('ion-checkbox').nth(i).click();
+  await page.getByTestId('ehs-submit').click();
+
+  const envelope = page.getByTestId('red-envelope');
+  await expect(envelope).toBeVisible();
+  await expect(page.getByTestId('red-envelope-window')).toContainText('红包金额:1.5元');
+  await page.getByTestId('red-envelope-envelope').click();
+  await expect(page.getByTestId('red-envelope-window')).toBeVisible();
+  await page.getByTestId('red-envelope-close').click();
+  await expect(page).toHaveURL(/\/myAccountMoney$/);
+  await expect(page.getByTestId('money-entry').first()).toContainText('安全生产月');
+});
+
+test('a notice link in the introduction opens that notice; nothing of the introduction runs', async ({ page }) => {
+  await signIn(page, '10000004');
+  await activityTile(page).click();
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  const link = page.locator('.ehs-intro a');
+  await expect(link).toHaveText('消防安全演练通知');
+  await expect(link).not.toHaveAttribute('onclick');
+  await link.click();
+  await expect(page).toHaveURL(/\/noticeHtml$/);
+  await expect(page.locator('.notice-body')).toContainText('消防疏散演练');
+});

@@ -1,0 +1,58 @@
+import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+
+test('an employee of PCBA-B13 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
+  await page.locator('.home-tile[data-key="金点子"]').click();
+  await expect(page).toHaveURL(/\/tabGoldIdea\/goldidea$/);
+  const form = page.locator('ion-tabs .gold-form');
+  await expect(page.locator('.gold-type')).toHaveCount(4);
+
+  // Too short first: the brief notice, nothing sent, the text stays.
+  await page.locator('.gold-type', { hasText: '安全' }).click();
+  await form.locator('textarea').fill('夜班照明不足');
+  await form.locator('ion-button.submit').click();
+  await expect(page.locator('ion-toast.velk-notice')).toContainText('员工金点子不少于10个字');
+  await expect(form.locator('textarea')).toHaveValue('夜班照明不足');
+
+  await form.locator('textarea').fill('夜班照明不足，建议B13东侧通道加装应急灯');
+  await form.locator('ion-button.submit').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('谢谢提交，金点子已经收到');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+
+  await page.locator('.home-tile[data-key="金点子"]').click();
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: '我的金点子', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabGoldIdea\/myGoldIdea$/);
+  const first = page.locator('.conversation').first();
+  await expect(first).toContainText('夜班照明不足，建议B13东侧通道加装应急灯');
+  await expect(first.locator('.bubble-row')).toHaveCount(1);
+  await expect(first.locator('.bubble-row')).toHaveAttribute('data-side', 'left');
+  // The seeded idea with three answers: the employee on the left, the administrator on the right.
+  await expect(page.locator('.conversation').last().locator('.bubble-row[data-side="right"]')).toHaveCount(3);
+
+  // The home button returns home without a way back.
+  await page.locator('ion-tabs [data-testid="page-home"]:visible').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+});
+
+test('the selected ideas show author, text and reward', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.home-tile[data-key="金点子"]').click();
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: '金点子精选', exact: true }).click();
+  const cards = page.locator('.gold-show');
+  await expect(cards).toHaveCount(6);
+  await expect(cards.first()).toContainText('工号：20180312');
+  await expect(cards.first()).toContainText('奖励：¥500.00');
+});
+
+test('in English the tabs and labels come from the English table; the fixed texts stay Chinese', async ({ page }) => {
+  await signIn(page, '10000001', { language: 'US' });
+  await page.locator('.home-tile[data-key="金点子"]').click();
+  await expect(page.locator('.gold-idea-tabs')).toContainText('My Idea');
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: 'My Idea', exact: true }).click();
+  await expect(page.locator('.conversation').first()).toContainText('我：');
+  await page.locator('.gold-idea-tabs').getByRole('tab', { name: 'Golden Idea', exact: true }).last().click();
+  const card = page.locator('.gold-show').first();
+  await expect(card).toContainText('Employee ID：20180312');
+  await expect(card).toContainText('Name：陈晓东');
+});

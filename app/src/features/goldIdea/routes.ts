@@ -1,0 +1,16 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+/** The gold-idea frame `tabGoldIdea`: submit an idea, the selected ideas, my ideas. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/tabGoldIdea',
+    name: 'tabGoldIdea',
+    redirect: '/tabGoldIdea/goldidea',
+    component: () => import('./TabGoldIdeaPage.vue'),
+    children: [
+      { path: 'goldIdeaShow', name: 'tabGoldIdea.goldIdeaShow', component: () => import('./GoldIdeaShowPage.vue') },
+      { path: 'goldidea', name: 'tabGoldIdea.goldidea', component: () => import('./GoldideaPage.vue') },
+      { path: 'myGoldIdea', name: 'tabGoldIdea.myGoldIdea', component: () => import('./MyGoldideaPage.vue') },
+    ],
+  },
+];

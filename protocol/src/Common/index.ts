@@ -1,0 +1,5 @@
+import { dynpage } from './dynpage.ts';
+
+export type * from './dynpage.ts';
+
+export const Common = { ...dynpage };

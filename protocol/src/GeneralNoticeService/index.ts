@@ -1,0 +1,5 @@
+import { generalNotice } from './generalNotice.ts';
+
+export type * from './generalNotice.ts';
+
+export const GeneralNoticeService = { ...generalNotice };

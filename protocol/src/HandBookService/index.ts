@@ -1,0 +1,5 @@
+import { handbook } from './handbook.ts';
+
+export type * from './handbook.ts';
+
+export const HandBookService = { ...handbook };

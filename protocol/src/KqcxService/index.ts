@@ -1,0 +1,5 @@
+import { records } from './records.ts';
+
+export type * from './records.ts';
+
+export const KqcxService = { ...records };

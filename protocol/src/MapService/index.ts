@@ -1,0 +1,5 @@
+import { bus } from './bus.ts';
+
+export type * from './bus.ts';
+
+export const MapService = { ...bus };
