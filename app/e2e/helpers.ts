@@ -146,6 +146,14 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
   return { release: () => release() };
 }
 
+/**
+ * Waits until the element's own CSS transitions and animations have finished (they run on real
+ * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
 /** A real JPEG picture of the given size and colour, drawn in the page (for the album's file chooser). */
 export async function jpegPicture(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
   const dataUrl = await page.evaluate(

@@ -2,10 +2,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestContext, deadAddress, reply, startLoopback, useReferenceServer, type Loopback } from '../../test/harness.ts';
+import { TINY_JPEG_DATA_URL } from '../../test/pictures.ts';
 import { pickPhoto, uploadFailureText, uploadPhotos, UPLOAD_MASK } from './photos.ts';
 
-/** A data address of bytes that start like a JPEG (what the upload handler checks). */
-const jpeg = (tag: string) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(tag)]).toString('base64')}`;
+/** A whole JPEG picture (the upload handler checks each file whole); the tag only names it in the test. */
+const jpeg = (_tag: string) => TINY_JPEG_DATA_URL;
 
 describe('pickPhoto', () => {
   const ctx = () => buildTestContext({ apiHost: 'http://127.0.0.1:9' });

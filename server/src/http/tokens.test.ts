@@ -68,3 +68,16 @@ describe('employeeForToken', () => {
     expect(employeeForToken(db, '10000004', token, later(1))).toBeUndefined();
   });
 });
+
+describe('issueToken with a cap of live tokens', () => {
+  it('keeps the ones issued last, even when the clock was set back between them', () => {
+    const first = issueToken(db, '10000001', later(3600), 3600 * 24, 2);
+    const second = issueToken(db, '10000001', later(7200), 3600 * 24, 2);
+    // The server's clock goes back an hour and a half: the next token looks oldest by its times.
+    const third = issueToken(db, '10000001', later(1800), 3600 * 24, 2);
+    const at = later(7300);
+    expect(employeeForToken(db, '10000001', third, at)?.WorkdayNO).toBe('10000001');
+    expect(employeeForToken(db, '10000001', second, at)?.WorkdayNO).toBe('10000001');
+    expect(employeeForToken(db, '10000001', first, at)).toBeUndefined();
+  });
+});

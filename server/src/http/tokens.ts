@@ -16,10 +16,11 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
     now.getTime() + ttlSeconds * 1000,
   );
   if (Number.isFinite(keep)) {
-    // Tokens live equally long, so the oldest is the one that expires first.
+    // The ones issued last stay, by the order of issue (rowid), not by the clock: after the
+    // server's clock is set back, the token just issued would otherwise look oldest and end at once.
     db.prepare(
       `DELETE FROM tokens WHERE WorkdayNO = ? AND TokenHash NOT IN
-         (SELECT TokenHash FROM tokens WHERE WorkdayNO = ? ORDER BY ExpiresAt DESC, rowid DESC LIMIT ?)`,
+         (SELECT TokenHash FROM tokens WHERE WorkdayNO = ? ORDER BY rowid DESC LIMIT ?)`,
     ).run(workdayNO, workdayNO, keep);
   }
   return token;

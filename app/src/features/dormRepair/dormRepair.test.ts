@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TINY_JPEG_DATA_URL } from '../../../test/pictures.ts';
 import Database from 'better-sqlite3';
 import { useReferenceServer, type TestContext } from '../../../test/harness.ts';
 import { ZH_CN } from '../../core/i18n/index.ts';
@@ -26,8 +27,8 @@ function sent(ctx: TestContext, action: string): Array<Record<string, unknown>> 
   return seen;
 }
 
-/** A picture as the picker leaves it: a JPEG data address (the smallest byte pattern that reads as one). */
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 4]).toString('base64');
+/** A picture as the picker leaves it: a JPEG data address of a whole picture. */
+const JPEG = TINY_JPEG_DATA_URL;
 
 describe('the repair address', () => {
   it.each([

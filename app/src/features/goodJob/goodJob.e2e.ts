@@ -27,8 +27,13 @@ test('a recommendation of 49 characters is refused with the brief notice, one of
   await page.locator('.good-form ion-button.submit').click();
   await expect(page.locator('ion-toast.velk-notice')).toContainText('请详细填写主要事迹（不少于50字符）');
   await page.locator('.good-text textarea').fill(fifty);
-  await page.locator('.good-form ion-button.submit').click();
+  let sends = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('action=SubmitSpecialPropose')) sends += 1;
+  });
+  await page.locator('.good-form ion-button.submit').dblclick();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('提交成功，谢谢弘扬正能量');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(sends).toBe(1);
 });
