@@ -36,7 +36,8 @@ export class PreparedAnswer {
   /** The envelope's JSON, or the JSON text of an envelope already made (by the database, say). */
   constructor(envelope: Envelope | { success: boolean; json: Buffer }) {
     this.success = envelope.success;
-    this.json = envelope.json instanceof Buffer ? envelope.json : Buffer.from(JSON.stringify(envelope), 'utf8');
+    const made = (envelope as { json?: unknown }).json;
+    this.json = made instanceof Buffer ? made : Buffer.from(JSON.stringify(envelope), 'utf8');
   }
 
   /** The bytes to send for `encoding`; compressed once, on first use. */
