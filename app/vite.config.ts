@@ -13,6 +13,7 @@ const debug = debugFlag === '1' || debugFlag === 'true';
 const settings = JSON.parse(readFileSync(fileURLToPath(new URL('./src/config/settings.release.json', import.meta.url)), 'utf8')) as {
   apiHost: string;
   trustedImageHost?: string;
+  mapKey?: string;
 };
 
 /** The client's version, shown on the account tab of the web build. */
@@ -31,7 +32,7 @@ export default defineConfig({
     vuePlugin,
     ionicPerScreen(),
     startPreload(),
-    cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost }),
+    cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost, mapKey: settings.mapKey }),
     ...buildPlugins({ debug, apiHost }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -245,8 +245,9 @@ export function addEmployee(server: Pick<VelkServer, 'dbPath'>, opts: SeedOption
           if (c.name === 'WorkdayNO') params.push(no);
           if (c.name === textKey) params.push(like, like, no, no);
         }
+        // (OR IGNORE: a row that a trigger has already made from the rows copied before stays.)
         db.prepare(
-          `INSERT INTO ${quote(table)} (${copied.map((c) => quote(c.name)).join(', ')})
+          `INSERT OR IGNORE INTO ${quote(table)} (${copied.map((c) => quote(c.name)).join(', ')})
            SELECT ${values.join(', ')} FROM ${quote(table)} WHERE WorkdayNO = ?`,
         ).run(...params, like);
       }

@@ -145,3 +145,35 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
   });
   return { release: () => release() };
 }
+
+/**
+ * Waits until the element's own CSS transitions and animations have finished (they run on real
+ * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
+/** A real JPEG picture of the given size and colour, drawn in the page (for the album's file chooser). */
+export async function jpegPicture(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = c as string;
+      g.fillRect(0, 0, w as number, h as number);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** Taps the album button `button` and gives the file chooser that opens the picture. */
+export async function chooseFromAlbum(page: Page, button: Locator, picture: Buffer, name = 'img.jpg'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+}

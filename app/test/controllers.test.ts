@@ -44,6 +44,9 @@ import { DormNoticeCtrl } from '../src/features/dormInfo/DormNoticeCtrl.ts';
 import { DormNoticeDetailCtrl } from '../src/features/dormInfo/DormNoticeDetailCtrl.ts';
 import { DormAskAndAnsCtrl } from '../src/features/dormInfo/DormAskAndAnsCtrl.ts';
 import { DormSuggestCtrl } from '../src/features/dormInfo/DormSuggestCtrl.ts';
+// IC card and shuttle buses
+import { ICCardLostCtrl } from '../src/features/icCard/ICCardLostCtrl.ts';
+import { CarListCtrl } from '../src/features/bus/CarListCtrl.ts';
 
 export const TOKEN_EXPIRED = '登录失效，请重新登录';
 export const NO_RECORD = '凭证过时，请重新登录';
@@ -257,6 +260,21 @@ export const CONTROLLERS: ControllerRow[] = [
     expired: 'expiry',
     noRecord: 'no record',
     shows: (c) => expect(c.history.rows).toEqual([]),
+  }),
+  // IC card and shuttle buses
+  row({
+    name: 'ICCardLostCtrl',
+    make: (ctx) => new ICCardLostCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.HasLastState, c.canSubmit]).toEqual([false, false]),
+  }),
+  row({
+    name: 'CarListCtrl',
+    make: (ctx) => new CarListCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.list.rows).toEqual([]),
   }),
 ];
 

@@ -31,6 +31,8 @@ export interface CallOptions {
   /** The loading overlay: true shows t('menu.wait'), a text shows that text; default none. */
   mask?: boolean | string;
   headers?: Record<string, string>;
+  /** false: the transport shows no failure popup (the caller shows it, see HttpFactory's `showFailure`). */
+  failurePopup?: boolean;
   /** 'rule' (default): apply the token-expiry rule before answering `expired`; 'return': only answer it. */
   expired?: 'rule' | 'return';
 }
@@ -101,6 +103,7 @@ export function createApi(deps: ApiDeps): Api {
           method: 'post',
           mask: options.mask ?? false,
           headers: options.headers,
+          ...(options.failurePopup === false ? { failurePopup: false } : {}),
         });
       } catch (f) {
         // The transport has shown its failure popup; `failure` is the text it showed.

@@ -65,7 +65,9 @@ test.describe('FormRow', () => {
   test('a required field shows its red mark, is announced as required, and keeps its name without the mark', async ({ page }) => {
     await openPage(page);
     const phone = page.getByRole('textbox', { name: '联系电话', exact: true });
-    await expect(phone).toHaveAttribute('required', '');
+    await expect(phone).toHaveAttribute('aria-required', 'true');
+    // Not the browser's own check, which would swallow a submit before the screen's checks speak.
+    await expect(phone).not.toHaveAttribute('required', '');
     const row = page.locator('ion-item', { has: phone });
     const mark = row.locator('.form-row-required');
     await expect(mark).toBeVisible();
@@ -74,11 +76,11 @@ test.describe('FormRow', () => {
     expect(await mark.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(197, 0, 15)');
     // The label stands above the field, visible.
     await expect(row.locator('.form-row-label')).toBeVisible();
-    await expect(row.locator('.form-row-label')).toHaveText('*联系电话');
+    await expect(row.locator('.form-row-label')).toHaveText('联系电话*');
 
     // A field that is not required has neither.
     const plain = page.getByRole('textbox', { name: '原密码', exact: true });
-    await expect(plain).not.toHaveAttribute('required', '');
+    await expect(plain).not.toHaveAttribute('aria-required', 'true');
     await expect(page.locator('ion-item', { has: plain }).locator('.form-row-required')).toHaveCount(0);
     await expect(plain).toHaveAttribute('placeholder', '原密码');
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -59,6 +60,23 @@ export function injectApiHost(html: string, host: string): string {
   return /<head[^>]*>/i.test(without) ? without.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`) : `${meta}\n${without}`;
 }
 
+/**
+ * Headers of the web build (index.html and the static files). Scripts come only from this
+ * server, the page talks only to this server (its own origin and the address it names in the
+ * page), and no other site may frame it. The page's own inline scripts (the start outline's) are
+ * allowed by their hashes, no other inline script. What pictures, media and frames may be embedded is the
+ * page's own policy (a <meta> the build writes); both policies apply.
+ */
+export function webHeaders(apiHost: string, inlineScripts: string[] = []): Record<string, string> {
+  const scripts = ["'self'", ...inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)];
+  return {
+    'content-security-policy': `script-src ${scripts.join(' ')}; connect-src 'self' ${apiHost}; frame-ancestors 'none'; object-src 'none'; base-uri 'self'; form-action 'self'`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
+}
+
 const BUILD_FIRST = 'Velk+ reference server: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\n';
 
 /** Content parsers, compression, uploads, the action routes, the built client and the fallbacks. */
@@ -81,7 +99,7 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
 
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
     const envelope = await dispatch(req, req.params.handler, env);
-    reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE);
+    reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
     // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
     // answers take to make): a kept answer in the encoding made once, any other large one now,
     // off the main thread.
@@ -127,6 +145,7 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
         // Built assets carry a content hash in their names; everything else is checked each time.
         const hashed = /[\\/]assets[\\/]/.test(path);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        for (const [name, value] of Object.entries(webHeaders(apiHost(app, env)))) res.setHeader(name, value);
       },
     });
   }
@@ -134,11 +153,14 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
   const sendIndex = async (reply: FastifyReply) => {
     if (!hasIndex(staticDir)) return reply.code(200).type('text/plain; charset=utf-8').send(BUILD_FIRST);
     const html = await readFile(join(staticDir, 'index.html'), 'utf8');
+    const host = apiHost(app, env);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
     return reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(injectApiHost(html, apiHost(app, env)));
+      .headers(webHeaders(host, inline))
+      .send(injectApiHost(html, host));
   };
 
   async function serveFallback(req: FastifyRequest, reply: FastifyReply) {

@@ -65,4 +65,10 @@ test('the like voting counts a like and refuses a second like of the same work',
   await expect(page.locator('ion-alert')).toContainText('你已经点过赞了');
   await page.locator('ion-alert button').click();
   await expect(first.getByTestId('good-count')).toHaveText('1 赞');
+
+  // Once the works have been on the screen for 1.5 s, a picture opens full-screen.
+  await expect(async () => {
+    await first.locator('.good-picture').click();
+    await expect(page.locator('.viewer-container')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
 });
