@@ -131,7 +131,8 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     const envelope = await dispatch(req, req.params.handler, env);
     reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
     // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
-    // answers take to make): a kept answer in the encoding made once, any other large one now.
+    // answers take to make): a kept answer in the encoding made once, any other large one now,
+    // off the main thread.
     const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
     const json = prepared ? '' : JSON.stringify(envelope);
     const size = prepared ? prepared.json.length : json.length;
@@ -139,8 +140,9 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     reply.header('vary', 'accept-encoding');
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    if (prepared) return reply.send(prepared.body(encoding));
-    return reply.send(encoding === 'identity' ? json : await encodeOnce(json, encoding));
+    if (encoding === 'identity') return reply.send(prepared ? prepared.json : json);
+    if (prepared?.kept) return reply.send(prepared.body(encoding));
+    return reply.send(await encodeOnce(prepared ? prepared.json : json, encoding));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   // Parameters travel in the query, so a compressed request body is never needed either.
