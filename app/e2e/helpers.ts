@@ -111,6 +111,12 @@ export const signInLink = (page: Page, name: string): Locator =>
  * register handlers, of which the one with the highest priority runs.
  */
 export async function pressBack(page: Page): Promise<void> {
+  // As a user presses it: once the screen has come to rest (no page transition running).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+    )
+    .toBe(0);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     const ev = new CustomEvent('ionBackButton', {
