@@ -205,3 +205,26 @@ export async function smallTapTargets(within: Locator, min = 44): Promise<string
     return small;
   }, min);
 }
+
+/** Expects the title of the screen in front to leave the buttons of its bar free (no overlap). */
+export async function expectTitleClear(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const overlaps: string[] = [];
+        for (const title of document.querySelectorAll('ion-title')) {
+          if (title.getClientRects().length === 0) continue;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          const text = range.getBoundingClientRect();
+          for (const button of title.closest('ion-toolbar')?.querySelectorAll('ion-button, ion-back-button') ?? []) {
+            if (button.getClientRects().length === 0) continue;
+            const b = button.getBoundingClientRect();
+            if (text.left < b.right && b.left < text.right) overlaps.push(`"${title.textContent?.trim()}" over "${button.textContent?.trim() || button.localName}"`);
+          }
+        }
+        return overlaps;
+      }),
+    )
+    .toEqual([]);
+}
