@@ -92,3 +92,23 @@ test('the welfare menu marks unseen notices "New"; the results show granted and 
   await pressBack(page);
   await expect(page.locator('ion-item[data-key="领取通知"] .welfare-new')).toHaveText('New');
 });
+
+test('the hotline, the branch contacts and the aid contacts hand their numbers to the dialler and their addresses to the mail program', async ({ page }) => {
+  await signIn(page, '10000001');
+  await openUnion(page);
+  await tile(page, '员工沟通').click();
+  await page.locator('ion-item[data-key="热线号码"]').click();
+  await expect(page.locator('.hotline-call')).toHaveAttribute('href', 'tel:075527718001');
+  await pressBack(page);
+  await page.locator('ion-item[data-key="其他沟通渠道"]').click();
+  await expect(page.locator('.union-table tbody tr')).toHaveCount(4);
+  await expect(page.locator('.union-table tbody tr').first().locator('a').first()).toHaveAttribute('href', /^mailto:chen\.jing@velk\.example\.com/);
+  await expect(page.locator('a[href^="mailto:union@"]')).toHaveCount(1);
+  await pressBack(page);
+  await pressBack(page);
+  await tile(page, '员工帮扶').click();
+  await page.locator('ion-item[data-key="联系信息"]').click();
+  const first = page.locator('.aid-contacts tbody tr').first();
+  await expect(first.locator('.hr-phone a')).toHaveAttribute('href', 'tel:075527719201');
+  await expect(first.locator('.base-phone a')).toHaveAttribute('href', 'tel:075527718011');
+});
