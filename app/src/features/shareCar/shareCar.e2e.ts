@@ -96,8 +96,12 @@ test('replying to a ride and following up a reply', async ({ page, seedEmployee 
   await expect(popup).toBeHidden();
   await expect(reply.locator('.ride-reply-all')).toHaveText('李娜回复：<b>ok</b>');
 
-  await pressBack(page);
-  await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/);
+  // A back key pressed while the popup is still closing is the popup's (it closes it); the next one
+  // is the screen's.
+  await expect(async () => {
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/, { timeout: 1000 });
+  }).toPass();
 });
 
 test('cancelling one\'s own ride from my rides, in English', async ({ page, seedEmployee, velkServer }) => {
