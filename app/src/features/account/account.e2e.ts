@@ -32,6 +32,8 @@ test('the password is changed from the account tab and the employee signs in wit
   await expect(page).toHaveURL(/\/tab\/password$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 
+  // The fields take no more than the server accepts.
+  for (const name of ['currentPassword', 'newPassword', 'duplicatePassword']) await expect(field(page, name)).toHaveAttribute('maxlength', '128');
   await field(page, 'currentPassword').fill(me.password);
   await field(page, 'newPassword').fill('wang-2026');
   await field(page, 'duplicatePassword').fill('wang-2027');
