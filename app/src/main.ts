@@ -23,8 +23,10 @@ import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
+import { preloadNext, whenIdle } from './startup/preloadNext.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
+import { IsDebugMode } from './config/index.ts';
 
 async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, {
@@ -54,10 +56,14 @@ async function start(): Promise<void> {
     buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav), shared }),
   );
   provideAppContext(app, ctx);
+  // The debug build lets the bench open any screen the way the client does.
+  if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
 
   await router.isReady();
   app.mount('#app');
   releaseStartShell();
+  // Home's code comes while sign-in waits for the user.
+  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   keepFocusedFieldVisible();
   void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
   await runStartup(ctx, router);
