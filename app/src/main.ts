@@ -14,7 +14,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { buildAppContext, type SharedState } from './core/context.ts';
+import { buildAppContext, type AppContext, type SharedState } from './core/context.ts';
 import { CacheFactory } from './core/CacheFactory.ts';
 import { createPlatformAdapters } from './platform/index.ts';
 import { createAppRouter } from './router/index.ts';
@@ -52,9 +52,11 @@ async function start(): Promise<void> {
   // The shared values are reactive so the tab badge follows MsgCount; the context itself is
   // plain (markRaw), so wrapping a controller in reactive() leaves the services untouched.
   const shared = reactive<SharedState>({ employee: null, MsgCount: '' });
+  let made: AppContext | null = null;
   const ctx = markRaw(
-    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav), shared }),
+    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav, () => made), shared }),
   );
+  made = ctx;
   provideAppContext(app, ctx);
   // The debug build lets the bench open any screen the way the client does.
   if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
