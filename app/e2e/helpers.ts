@@ -177,3 +177,25 @@ export async function chooseFromAlbum(page: Page, button: Locator, picture: Buff
   await button.click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
 }
+
+/**
+ * The visible controls inside `within` (buttons, links, tappable rows) smaller than a fingertip:
+ * each as "what it says WxH" when its box is under `min` pixels (44) in width or height.
+ */
+export async function smallTapTargets(within: Locator, min = 44): Promise<string[]> {
+  return within.evaluate((root, least) => {
+    const small: string[] = [];
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-back-button, ion-item[button], ion-tab-button, ion-segment-button, [role="button"]');
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // The native button inside an ion-button's shadow is measured with its host.
+      if (el.tagName === 'BUTTON' && el.closest('ion-button') !== null) continue;
+      if (r.width < least || r.height < least) {
+        const label = (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
+        small.push(`${label} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  }, min);
+}

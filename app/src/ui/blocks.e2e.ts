@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ionicPerScreen } from '../../build/ionicPerScreen.ts';
+import { smallTapTargets } from '../../e2e/helpers.ts';
 
 const ORIGIN = 'http://blocks.test';
 const PAGE_DIR = fileURLToPath(new URL('../../e2e/blocks/', import.meta.url));
@@ -242,6 +243,15 @@ test('PageShell: one home button named by its text that returns home without a b
   await expect(page.locator('ion-back-button')).toHaveCount(0);
   await home.click();
   expect(await page.evaluate(() => window.blocks.nav.calls)).toEqual([{ kind: 'goRoot', state: 'tab.home' }]);
+});
+
+test('the controls of the title bar, the form rows, the photo picker and the submit button are at least 44 px each way', async ({ page }) => {
+  await openPage(page);
+  await page.getByRole('button', { name: '从相册中选取' }).click();
+  await expect(page.locator('.photo-picker-thumb img')).toHaveCount(1);
+  expect(await smallTapTargets(page.locator('ion-header'))).toEqual([]);
+  expect(await smallTapTargets(page.locator('ion-list'))).toEqual([]);
+  expect(await smallTapTargets(page.locator('.form-end'))).toEqual([]);
 });
 
 test('PhoneLink and MailLink: shown as written, linking only the digits or a plain address', async ({ page }) => {
