@@ -7,7 +7,7 @@
 //   npm run bench -- --quick         3 cold runs, 3 s per load point
 //   npm run bench -- --only=client   (or --only=server)
 //   npm run bench -- --runs=7 --seconds=10 --out=some/file.json
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, totalmem, type } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -355,20 +355,80 @@ async function serverFigures(result) {
     out.hash = hash;
     log(`bare password check: ${hash.perSecond.toFixed(1)}/s, ${hash.p50.toFixed(1)} ms each`);
     for (const c of CONNECTIONS) {
-      const r = await load(login, { connections: c, duration: Math.max(SECONDS, 5), check: (b) => { if (!b.success) throw new Error(`Login refused: ${b.message}`); } });
+      // (the hashes of the last point may still be running: a busy answer is no fault here)
+      const loginCheck = (b) => { if (!b.success && !String(b.message).includes('繁忙')) throw new Error(`Login refused: ${b.message}`); };
+      const r = await load(login, { connections: c, duration: Math.max(SECONDS, 5), check: loginCheck, countRefused: true });
       out.Login.push(r);
-      log(`Login @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms`);
-      row('server (autocannon)', `Login @${c} conn: req/s`, r.rps, 'rps', {
+      log(`Login @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms, ${r.refused} refused`);
+      // Past the hashes in flight (VELK_HASH_MAX_IN_FLIGHT) a sign-in is refused at once as busy:
+      // the figure counts signed-in answers only.
+      row('server (autocannon)', `Login @${c} conn: signed in/s`, r.rps * (1 - r.refused / Math.max(1, r.requests)), 'rps', {
         base: hash.perSecond,
-        note: `p50/p99 ${r.p50}/${r.p99} ms; bare check ${hash.p50.toFixed(1)} ms`,
+        note: `p50/p99 ${r.p50}/${r.p99} ms; bare check ${hash.p50.toFixed(1)} ms${r.refused ? `; ${r.refused} of ${r.requests} answers refused as busy` : ''}`,
       });
     }
+
+    // Wrong-password sign-ins from 100 connections while GetMsgCount runs from 10: the hashes run
+    // off the request thread, a few at a time, so other employees are still answered. On a
+    // server with the guessing limits out of the way (every wrong password is hashed), and on
+    // the server as it ships (the address is slowed, the number locked).
+    const open = await startReferenceServer({
+      dbPath: join(dir, 'velk.sqlite'),
+      dataDir: dir,
+      staticDir: join(dir, 'no-client'),
+      env: { VELK_GUESS_PER_ADDRESS_MINUTE: '1000000000', VELK_GUESS_FREE: '1000000000', VELK_GUESS_LOCK_AFTER: '1000000000' },
+    });
+    try {
+      // The sign-ins above ended the bench user's earlier tokens (an employee keeps a few): a fresh one.
+      let again;
+      for (let i = 0; i < 20 && !again?.success; i++) {
+        if (i > 0) await new Promise((r) => setTimeout(r, 250)); // the last point's hashes may still run
+        again = await (await fetch(login.url, { method: 'POST', headers: login.headers, body: login.body })).json();
+      }
+      if (!again.success) throw new Error(`the bench sign-in was refused: ${again.message}`);
+      const fresh = { WorkdayNO: BENCH_USER.WorkdayNO, Token: again.obj.Token };
+      for (const [label, server] of [['guessing limits off', open], ['as shipped', ref]]) {
+        const count = clientRequest(server.ipv4, 'MsgService.ashx', 'GetMsgCount', fresh);
+        const countCheck = (b) => { if (!b.success) throw new Error(`GetMsgCount refused: ${b.message}`); };
+        const alone = await load(count, { connections: 10, duration: SECONDS, check: countCheck });
+        const flood = spawnFlood(server.ipv4, 100, SECONDS + 2);
+        await new Promise((r) => setTimeout(r, 1000));
+        const beside = await load(count, { connections: 10, duration: SECONDS, check: countCheck });
+        const f = await flood;
+        out[`GetMsgCountFlooded ${label}`] = { alone, beside, flood: f };
+        const q = ratio(beside.rps, alone.rps);
+        log(`GetMsgCount @10 beside 100 wrong-password connections (${label}): ${fmt.rps(beside.rps)} (alone ${fmt.rps(alone.rps)}); sign-ins ${fmt.rps(f.rps)}, ${f.busy} busy`);
+        const shipped = server === ref;
+        row('server (autocannon)', `GetMsgCount @10 conn beside 100 conn of wrong passwords (${label}): req/s`, beside.rps, 'rps', {
+          base: alone.rps,
+          target: shipped ? '≥ 0.50× alone' : null,
+          pass: !shipped || q == null ? null : q >= 0.5,
+          note: `baseline: GetMsgCount alone on that server; p50/p99 ${beside.p50}/${beside.p99} ms (alone ${alone.p50}/${alone.p99} ms); wrong sign-ins answered ${fmt.rps(f.rps)}, ${f.busy} of ${f.requests} refused as busy${beside.failed || f.failed ? `; ${beside.failed + f.failed} failed` : ''}`,
+        });
+      }
+    } finally {
+      await open.stop();
+    }
+
   } finally {
     await ref.stop();
     await hello?.stop();
     await unkept?.stop();
   }
   result.server = out;
+}
+
+/** Runs scripts/bench/flood.mjs against `base`; resolves with its figures when it is done. */
+function spawnFlood(base, connections, seconds) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join('scripts', 'bench', 'flood.mjs'), base, String(connections), String(seconds)], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (d) => (text += d));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(text.trim().split('\n').pop())) : reject(new Error(`the flood stopped (${code})`))));
+  });
 }
 
 // ---- the table ---------------------------------------------------------------------------------

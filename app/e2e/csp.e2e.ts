@@ -1,6 +1,6 @@
 // The client under the server's security headers: nothing it does is refused by the content
 // security policy, and the start page's own inline script still runs.
-import { test, expect, signIn } from './fixtures.ts';
+import { test, expect, signIn, homeTile } from './fixtures.ts';
 
 test('sign-in, home, notices and a deep link run without a policy violation', async ({ page }) => {
   const violations: string[] = [];
@@ -16,9 +16,9 @@ test('sign-in, home, notices and a deep link run without a policy violation', as
   const response = await page.goto('/signin');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
   await signIn(page);
-  await page.locator('.home-tile[data-key="园区公告"]').click();
+  await homeTile(page, '园区公告').click();
   await expect(page).toHaveURL(/\/noticeList$/);
-  await expect(page.locator('.notice-row').first()).toBeVisible();
+  await expect(page.locator('.entry-row').first()).toBeVisible();
   violations.push(...(await page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])));
 
   // A start on another address: the inline script of the page removes the sign-in outline.

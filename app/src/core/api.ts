@@ -18,11 +18,7 @@ import type { Http } from './context.ts';
 import { asRecord, isFailure, textOf } from './guards.ts';
 
 export type CallResult<R> =
-  /**
-   * `data`: the envelope's `data` as sent, for the few actions that answer in `list` or `obj` and
-   * carry a second value in `data` besides (undefined otherwise, and for actions answering in `data`).
-   */
-  | { readonly kind: 'ok'; readonly value: R; readonly message: string; readonly data?: unknown }
+  | { readonly kind: 'ok'; readonly value: R; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'expired' }
   | { readonly kind: 'failed'; readonly failure: string };
@@ -73,11 +69,11 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
   }
   switch (def.member) {
     case 'list':
-      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message, data: env.data };
+      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message };
     case 'obj': {
       const obj = asRecord(env.obj);
       if (!obj) return { kind: 'refused', message: message !== '' ? message : BAD_ANSWER_TEXT };
-      return { kind: 'ok', value: obj as R, message, data: env.data };
+      return { kind: 'ok', value: obj as R, message };
     }
     case 'obj?':
       // Absent (or no record) is a result of its own here: "nothing to show".

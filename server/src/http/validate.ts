@@ -15,7 +15,23 @@ export interface Validator<T> {
   optional(): Validator<T | undefined>;
   /** Absent (or the empty text, unless the validator accepts it) gives `value`. */
   default(value: T): Validator<T>;
+  /** What the validator accepts, for tools that generate requests (the fuzz test). */
+  readonly info: ValidatorInfo;
 }
+
+/** The kind of value a validator accepts and its limits; `absent` when it may be left out. */
+export type ValidatorInfo = { absent: boolean } & (
+  | { kind: 'text'; max: number; pattern?: RegExp; allowEmpty: boolean }
+  | { kind: 'int' | 'num'; min?: number; max?: number }
+  | { kind: 'bool' }
+  | { kind: 'oneOf'; choices: readonly string[] }
+  | { kind: 'list'; inner: Validator<unknown>; max: number }
+  | { kind: 'json'; inner: Validator<unknown> }
+  | { kind: 'object'; shape: Readonly<Record<string, Validator<unknown>>> }
+  | { kind: 'any' }
+);
+
+type Kind = ValidatorInfo extends infer I ? (I extends unknown ? Omit<I, 'absent'> : never) : never;
 
 export type Infer<V> = V extends Validator<infer T> ? T : never;
 
@@ -33,21 +49,23 @@ function isAbsent(raw: unknown, acceptsEmpty: boolean): boolean {
 
 function make<T>(
   acceptsEmpty: boolean,
+  kind: Kind,
   parsePresent: (raw: unknown, name: string) => T,
   absent?: { value: T },
 ): Validator<T> {
   return {
     acceptsEmpty,
+    info: { ...kind, absent: absent !== undefined } as ValidatorInfo,
     parse(raw, name) {
       if (absent && isAbsent(raw, acceptsEmpty)) return absent.value;
       if (raw === undefined || raw === null) missing(name);
       return parsePresent(raw, name);
     },
     optional() {
-      return make<T | undefined>(acceptsEmpty, parsePresent, { value: undefined });
+      return make<T | undefined>(acceptsEmpty, kind, parsePresent, { value: undefined });
     },
     default(value: T) {
-      return make<T>(acceptsEmpty, parsePresent, { value });
+      return make<T>(acceptsEmpty, kind, parsePresent, { value });
     },
   };
 }
@@ -81,7 +99,7 @@ function text(options: TextOptions = {}): Validator<string> {
   const pattern = options.pattern;
   // Compiled once; without g or y it keeps no state between tests.
   const whole = pattern ? new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace(/[gy]/g, '')) : undefined;
-  return make(allowEmpty, (raw, name) => {
+  return make(allowEmpty, { kind: 'text', max, pattern, allowEmpty }, (raw, name) => {
     const value = asText(raw, name);
     if (value === '') {
       if (!allowEmpty) missing(name);
@@ -94,7 +112,7 @@ function text(options: TextOptions = {}): Validator<string> {
 }
 
 function int(options: { min?: number; max?: number } = {}): Validator<number> {
-  return make(false, (raw, name) => {
+  return make(false, { kind: 'int', ...options }, (raw, name) => {
     const value = single(raw, name);
     let n: number;
     if (typeof value === 'number') n = value;
@@ -109,7 +127,7 @@ function int(options: { min?: number; max?: number } = {}): Validator<number> {
 }
 
 function num(options: { min?: number; max?: number } = {}): Validator<number> {
-  return make(false, (raw, name) => {
+  return make(false, { kind: 'num', ...options }, (raw, name) => {
     const value = single(raw, name);
     let n: number;
     if (typeof value === 'number') n = value;
@@ -124,7 +142,7 @@ function num(options: { min?: number; max?: number } = {}): Validator<number> {
 }
 
 function bool(): Validator<boolean> {
-  return make(false, (raw, name) => {
+  return make(false, { kind: 'bool' }, (raw, name) => {
     const value = single(raw, name);
     if (typeof value === 'boolean') return value;
     if (typeof value === 'string') {
@@ -140,7 +158,7 @@ function bool(): Validator<boolean> {
 }
 
 function oneOf<const T extends readonly string[]>(choices: T): Validator<T[number]> {
-  return make(choices.includes(''), (raw, name) => {
+  return make(choices.includes(''), { kind: 'oneOf', choices }, (raw, name) => {
     const value = asText(raw, name);
     if (!choices.includes(value)) {
       if (value === '') missing(name);
@@ -153,7 +171,7 @@ function oneOf<const T extends readonly string[]>(choices: T): Validator<T[numbe
 /** Repeated pairs: each value parsed by `inner`. Absent gives the empty list. */
 function list<T>(inner: Validator<T>, options: { max?: number } = {}): Validator<T[]> {
   const max = options.max ?? 1000;
-  const v = make(false, (raw, name) => {
+  const v = make(false, { kind: 'list', inner: inner as Validator<unknown>, max }, (raw, name) => {
     const values = Array.isArray(raw) ? raw : [raw];
     if (values.length > max) invalid(name, `at most ${max} values`);
     return values.map((item, i) => inner.parse(item, `${name}[${i}]`));
@@ -163,7 +181,7 @@ function list<T>(inner: Validator<T>, options: { max?: number } = {}): Validator
 
 /** A text holding JSON, parsed and then checked by `inner`. */
 function json<T>(inner: Validator<T>): Validator<T> {
-  return make(false, (raw, name) => {
+  return make(false, { kind: 'json', inner: inner as Validator<unknown> }, (raw, name) => {
     const value = single(raw, name);
     if (typeof value !== 'string') return inner.parse(value, name);
     if (value === '') missing(name);
@@ -183,7 +201,7 @@ export type ObjectOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 /** A record: each member checked by its validator; members not named are dropped. */
 function object<S extends Shape>(shape: S): Validator<ObjectOf<S>> {
   const members = Object.entries(shape);
-  return make(false, (raw, name) => {
+  return make(false, { kind: 'object', shape }, (raw, name) => {
     const value = single(raw, name);
     if (typeof value !== 'object' || value === null) invalid(name, 'must be a record');
     const record = value as Record<string, unknown>;
@@ -198,7 +216,7 @@ function object<S extends Shape>(shape: S): Validator<ObjectOf<S>> {
 
 /** Anything at all, unchecked (for a test or a pass-through). */
 function any(): Validator<unknown> {
-  return make(true, (raw) => raw);
+  return make(true, { kind: 'any' }, (raw) => raw);
 }
 
 /**

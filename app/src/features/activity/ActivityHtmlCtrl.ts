@@ -89,6 +89,12 @@ export class ActivityHtmlCtrl {
     const e = this.employee;
     if (!e) return;
     this.ActivityID = take(ctx.store, 'activityID') ?? '';
+    // The key is gone once a page has arrived: a screen opened again without a new choice (a reload)
+    // has nothing to show, and the list is where to choose one.
+    if (this.ActivityID === '') {
+      ctx.nav.goRoot('activityList');
+      return;
+    }
     const params = { WorkdayNO: e.WorkdayNO, Token: e.Token, ActivityID: this.ActivityID };
     const [page, details] = await Promise.all([
       ctx.api.call(MsgService.GetActivityHTML, params, { mask: true, expired: 'return' }),

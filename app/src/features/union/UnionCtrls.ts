@@ -12,7 +12,7 @@ export const UNION_TILES: readonly (readonly TileDef[])[] = [
   [
     { key: '员工沟通', label: 'union.communicate', icon: call, color: '#2ecc71', state: 'union_commu' },
     { key: '员工福利', label: 'union.welfare', icon: cash, color: '#f39c12', state: 'union_welfare', gated: true },
-    { key: '工会活动及报名', label: 'union.activity', icon: people, color: '#3498db', state: 'union_activity', gated: true, badge: 'new' },
+    { key: '工会活动及报名', label: 'union.activity', icon: people, color: '#3498db', state: 'union_activity', gated: true },
     { key: '员工帮扶', label: 'union.helpSupport', icon: heart, color: '#e74c3c', state: 'union_helpsupport', gated: true },
   ],
   [
