@@ -70,3 +70,10 @@ test('the contact tab shows the restaurant phone; "行政" goes back to the admi
   await expect(page).toHaveURL(/\/admin$/);
   await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
 });
+
+test('an employee without orders is told the own-orders list is empty', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetMyOrderList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabMealOrder/myOrder');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});
