@@ -6,6 +6,7 @@ import { buildPlugins } from './build/plugins.ts';
 import { ionicPerScreen } from './build/ionicPerScreen.ts';
 import { cspPlugin } from './build/csp.ts';
 import { startPreload } from './build/startPreload.ts';
+import { homeChunk } from './build/homeChunk.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
@@ -13,6 +14,7 @@ const debug = debugFlag === '1' || debugFlag === 'true';
 const settings = JSON.parse(readFileSync(fileURLToPath(new URL('./src/config/settings.release.json', import.meta.url)), 'utf8')) as {
   apiHost: string;
   trustedImageHost?: string;
+  mapKey?: string;
 };
 
 /** The client's version, shown on the account tab of the web build. */
@@ -31,7 +33,8 @@ export default defineConfig({
     vuePlugin,
     ionicPerScreen(),
     startPreload(),
-    cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost }),
+    homeChunk(),
+    cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost, mapKey: settings.mapKey }),
     ...buildPlugins({ debug, apiHost }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

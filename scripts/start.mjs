@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // npm start: builds the debug client and serves it with the reference server and its demo data.
+import { networkInterfaces } from 'node:os';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,14 @@ if (built !== 0) {
   process.exit(built);
 }
 
+/** The machine's IPv4 addresses on its networks (loopback left out). */
+function networkAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: root,
   env: { ...process.env, VELK_PORT: port, VELK_DEMO: process.env.VELK_DEMO ?? '1', VELK_STATIC: join(root, 'app', 'dist') },
@@ -37,6 +46,13 @@ lines.on('line', (line) => {
   if (m) {
     console.info('');
     console.info(`  Velk+ is running at ${m[1]}`);
+    const port = new URL(m[1]).port;
+    const host = (process.env.VELK_HOST ?? '').trim();
+    const everywhere = host === '0.0.0.0' || host === '::';
+    for (const address of networkAddresses()) {
+      if (everywhere) console.info(`  On your network:    http://${address}:${port}`);
+      else console.info(`  For a phone on the same network: VELK_HOST=0.0.0.0 npm start, then open http://${address}:${port}`);
+    }
     console.info('  Demo sign-in: 10000001 / velk1234');
     console.info('  Stop with Ctrl+C.');
     console.info('');

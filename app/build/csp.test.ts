@@ -40,4 +40,14 @@ describe('the content security policy', () => {
     expect(directive(debug, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:*', 'http://127.0.0.1:*']);
     expect(debug).not.toContain('img.velk.example.com');
   });
+
+  it('with a map key lets the bus map draw the map service\'s tiles, and without one does not', () => {
+    const input = { debug: false, apiHost: 'https://app.velk.example.com/Corvanta' };
+    const withKey = contentSecurityPolicy({ ...input, mapKey: 'Ab12Cd34Ef56Gh78Ij90Kl12Mn34Op56' });
+    expect(directive(withKey, 'img-src')).toEqual(expect.arrayContaining(['https://*.baidu.com', 'https://*.bdimg.com']));
+    expect(directive(withKey, 'frame-src')).toEqual(["'self'", 'https://app.velk.example.com']);
+    for (const mapKey of [undefined, '', '  ']) {
+      expect(contentSecurityPolicy({ ...input, mapKey })).not.toContain('baidu');
+    }
+  });
 });

@@ -12,7 +12,12 @@ export interface CspInput {
   apiHost: string;
   /** The trusted picture host pattern of the release build, e.g. "https://s*.img.example.com/2018/**". */
   trustedImageHost?: string;
+  /** The map service's key; with one, the bus map may draw the service's map tiles and pictures. */
+  mapKey?: string;
 }
+
+/** Where the Baidu map service's tiles and pictures come from (its script is fetched by the page itself). */
+export const MAP_SERVICE_SOURCES = ['https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'];
 
 /** Loopback servers a debug build may talk to, whatever port `npm start` picked. */
 const DEBUG_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*'];
@@ -44,9 +49,10 @@ export function contentSecurityPolicy(input: CspInput): string {
   const api = originOf(input.apiHost);
   const server = input.debug ? DEBUG_SOURCES : api ? [api] : [];
   const trusted = input.debug ? [] : [patternSource(input.trustedImageHost)].filter((s): s is string => s !== null);
+  const map = input.mapKey && input.mapKey.trim() !== '' ? MAP_SERVICE_SOURCES : [];
   const unique = (list: string[]) => [...new Set(list)].join(' ');
   return [
-    `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...trusted])}`,
+    `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...trusted, ...map])}`,
     `media-src ${unique(["'self'", 'blob:', ...server, ...trusted])}`,
     `frame-src ${unique(["'self'", ...server])}`,
     "object-src 'none'",

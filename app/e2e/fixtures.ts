@@ -173,6 +173,8 @@ export interface SeedOptions {
  */
 export const NOT_COPIED = new Set([
   ...['employees', 'accounts', 'tokens', 'submit_guids', 'sms_codes', 'operation_log', 'uploads', 'comments'],
+  // what the employee posted for every employee to read (a copied ride or suggestion would show twice)
+  'car_rides', 'car_replies', 'car_reply_followups', 'union_moment_comments', 'union_suggestions',
   // kept by triggers as the copied rows arrive
   'message_versions',
   'evaluate_period_sums',
@@ -245,8 +247,9 @@ export function addEmployee(server: Pick<VelkServer, 'dbPath'>, opts: SeedOption
           if (c.name === 'WorkdayNO') params.push(no);
           if (c.name === textKey) params.push(like, like, no, no);
         }
+        // (OR IGNORE: a row that a trigger has already made from the rows copied before stays.)
         db.prepare(
-          `INSERT INTO ${quote(table)} (${copied.map((c) => quote(c.name)).join(', ')})
+          `INSERT OR IGNORE INTO ${quote(table)} (${copied.map((c) => quote(c.name)).join(', ')})
            SELECT ${values.join(', ')} FROM ${quote(table)} WHERE WorkdayNO = ?`,
         ).run(...params, like);
       }

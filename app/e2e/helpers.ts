@@ -111,6 +111,12 @@ export const signInLink = (page: Page, name: string): Locator =>
  * register handlers, of which the one with the highest priority runs.
  */
 export async function pressBack(page: Page): Promise<void> {
+  // As a user presses it: once the screen has come to rest (no page transition running).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+    )
+    .toBe(0);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     const ev = new CustomEvent('ionBackButton', {
@@ -144,4 +150,82 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
     await route.continue();
   });
   return { release: () => release() };
+}
+
+/**
+ * Waits until the element's own CSS transitions and animations have finished (they run on real
+ * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
+/** A real JPEG picture of the given size and colour, drawn in the page (for the album's file chooser). */
+export async function jpegPicture(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = c as string;
+      g.fillRect(0, 0, w as number, h as number);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** Taps the album button `button` and gives the file chooser that opens the picture. */
+export async function chooseFromAlbum(page: Page, button: Locator, picture: Buffer, name = 'img.jpg'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+}
+
+/**
+ * The visible controls inside `within` (buttons, links, tappable rows) smaller than a fingertip:
+ * each as "what it says WxH" when its box is under `min` pixels (44) in width or height.
+ */
+export async function smallTapTargets(within: Locator, min = 44): Promise<string[]> {
+  return within.evaluate((root, least) => {
+    const small: string[] = [];
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-back-button, ion-item[button], ion-tab-button, ion-segment-button, [role="button"]');
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // The native button inside an ion-button's shadow is measured with its host.
+      if (el.tagName === 'BUTTON' && el.closest('ion-button') !== null) continue;
+      // Half a pixel of rounding is not a smaller target.
+      if (r.width < least - 0.5 || r.height < least - 0.5) {
+        const label = (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
+        small.push(`${label} ${Math.round(r.width * 10) / 10}x${Math.round(r.height * 10) / 10}`);
+      }
+    }
+    return small;
+  }, min);
+}
+
+/** Expects the title of the screen in front to leave the buttons of its bar free (no overlap). */
+export async function expectTitleClear(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const overlaps: string[] = [];
+        for (const title of document.querySelectorAll('ion-title')) {
+          if (title.getClientRects().length === 0) continue;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          const text = range.getBoundingClientRect();
+          for (const button of title.closest('ion-toolbar')?.querySelectorAll('ion-button, ion-back-button') ?? []) {
+            if (button.getClientRects().length === 0) continue;
+            const b = button.getBoundingClientRect();
+            if (text.left < b.right && b.left < text.right) overlaps.push(`"${title.textContent?.trim()}" over "${button.textContent?.trim() || button.localName}"`);
+          }
+        }
+        return overlaps;
+      }),
+    )
+    .toEqual([]);
 }

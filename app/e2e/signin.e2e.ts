@@ -1,11 +1,5 @@
-import { test, expect, signInScreen as signin, expectLoginEnabled, openSignIn as open } from './fixtures.ts';
+import { test, expect, signIn, signInScreen as signin, expectLoginEnabled, openSignIn as open } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-
-const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const LINKS_CN = ['修改密码', '更改手机号', '注册'];
 const LINKS_US = ['Change Password', 'Change Binding Mobile', 'Register'];
@@ -151,6 +145,17 @@ test('the three links open password reset, phone rebinding and registration', as
   }
 });
 
+test('opened by 127.0.0.1 instead of localhost, the client talks to the server that served it and signs in', async ({ page, velkServer }) => {
+  const origin = velkServer.url.replace('//localhost:', '//127.0.0.1:');
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+  });
+  await signIn(page, '10000001', { origin });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(elsewhere).toEqual([]);
+});
+
 test('an unknown address shows sign-in', async ({ page }) => {
   await open(page, '/no/such/screen');
   await expect(page).toHaveURL(/\/signin$/);
@@ -190,31 +195,7 @@ test('with the server stopped after the page loaded, "Login" shows the request-f
   await expect(page).toHaveURL(/\/signin$/);
 });
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-}
-
-/** The chunks a start needs before it can show a screen: the entry, the screen, and what they import. */
-function staticClosure(manifest: Record<string, ManifestChunk>, roots: string[]): string[] {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) visit(k);
-  };
-  roots.forEach(visit);
-  return [...seen].map((k) => manifest[k].file);
-}
-
-test('the sign-in screen needs at most 150 KiB of gzip JS', () => {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const signinPage = Object.keys(manifest).find((k) => k.endsWith('features/signin/SignInPage.vue'));
-  expect(signinPage, 'the sign-in screen is a chunk of its own').toBeDefined();
-  const files = staticClosure(manifest, ['index.html', signinPage!]).filter((f) => f.endsWith('.js'));
-  const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
-  expect(gzipBytes, files.join(', ')).toBeLessThanOrEqual(150 * 1024);
-});
+// The sign-in screen's JS budget is checked in one place: scripts/bench/budget.test.ts.
 
 test('sign-in loads no chart, map, viewer or slide code and no other screen', async ({ page, baseURL }) => {
   const scripts = new Set<string>();

@@ -14,7 +14,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { buildAppContext, type SharedState } from './core/context.ts';
+import { buildAppContext, type AppContext, type SharedState } from './core/context.ts';
 import { CacheFactory } from './core/CacheFactory.ts';
 import { createPlatformAdapters } from './platform/index.ts';
 import { createAppRouter } from './router/index.ts';
@@ -23,9 +23,11 @@ import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
+import { preloadNext, whenIdle } from './startup/preloadNext.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
 import { Language, ZH_CN } from './core/i18n/index.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
+import { IsDebugMode } from './config/index.ts';
 
 async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, {
@@ -55,14 +57,20 @@ async function start(): Promise<void> {
   // The shared values are reactive so the tab badge follows MsgCount; the context itself is
   // plain (markRaw), so wrapping a controller in reactive() leaves the services untouched.
   const shared = reactive<SharedState>({ employee: null, MsgCount: '' });
+  let made: AppContext | null = null;
   const ctx = markRaw(
-    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav), shared }),
+    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav, () => made), shared }),
   );
+  made = ctx;
   provideAppContext(app, ctx);
+  // The debug build lets the bench open any screen the way the client does.
+  if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
 
   await router.isReady();
   app.mount('#app');
   releaseStartShell();
+  // Home's code comes while sign-in waits for the user.
+  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   keepFocusedFieldVisible();
   void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
   await runStartup(ctx, router);

@@ -30,6 +30,10 @@ import { GoodJobCtrl } from '../src/features/goodJob/GoodJobCtrl.ts';
 import { B15HotPhoneCtrl, HotPhoneCtrl, HotPhoneDetailsCtrl } from '../src/features/hotline/hotlineCtrls.ts';
 import { AskAndAnswerCtrl } from '../src/features/askAndAnswer/AskAndAnswerCtrl.ts';
 import { AskAndAnswerDetailCtrl } from '../src/features/askAndAnswer/AskAndAnswerDetailCtrl.ts';
+import { AskForHelpCtrl } from '../src/features/askForHelp/AskForHelpCtrl.ts';
+import { MyHelpCtrl } from '../src/features/askForHelp/MyHelpCtrl.ts';
+import { KqjlCtrl } from '../src/features/records/KqjlCtrl.ts';
+import { CustCtrl } from '../src/features/records/CustCtrl.ts';
 // Dormitories
 import { ChargingDefineCtrl } from '../src/features/dorm/ChargingDefineCtrl.ts';
 import { ApplyDormCtrl } from '../src/features/dormApply/ApplyDormCtrl.ts';
@@ -40,6 +44,9 @@ import { DormNoticeCtrl } from '../src/features/dormInfo/DormNoticeCtrl.ts';
 import { DormNoticeDetailCtrl } from '../src/features/dormInfo/DormNoticeDetailCtrl.ts';
 import { DormAskAndAnsCtrl } from '../src/features/dormInfo/DormAskAndAnsCtrl.ts';
 import { DormSuggestCtrl } from '../src/features/dormInfo/DormSuggestCtrl.ts';
+// IC card and shuttle buses
+import { ICCardLostCtrl } from '../src/features/icCard/ICCardLostCtrl.ts';
+import { CarListCtrl } from '../src/features/bus/CarListCtrl.ts';
 
 export const TOKEN_EXPIRED = '登录失效，请重新登录';
 export const NO_RECORD = '凭证过时，请重新登录';
@@ -182,6 +189,12 @@ export const CONTROLLERS: ControllerRow[] = [
     noRecord: 'no record',
     shows: (c) => expect(c.shown).toEqual([]),
   }),
+  // Ask for help (the ask screen sends nothing on entry), attendance and spending records. The
+  // CSER calendar answers an expired token with its own text (features/cser/cser.test.ts).
+  row({ name: 'AskForHelpCtrl', make: (ctx) => new AskForHelpCtrl(ctx), expired: 'quiet', noRecord: 'no record' }),
+  row({ name: 'MyHelpCtrl', make: (ctx) => new MyHelpCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect(c.conversations).toEqual([]) }),
+  row({ name: 'KqjlCtrl', make: (ctx) => new KqjlCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count]).toEqual([[], 0]) }),
+  row({ name: 'CustCtrl', make: (ctx) => new CustCtrl(ctx), expired: 'expiry', noRecord: 'no record', shows: (c) => expect([c.records, c.count, c.balance]).toEqual([[], '', '']) }),
   // Dormitories
   row({
     name: 'ChargingDefineCtrl',
@@ -247,6 +260,21 @@ export const CONTROLLERS: ControllerRow[] = [
     expired: 'expiry',
     noRecord: 'no record',
     shows: (c) => expect(c.history.rows).toEqual([]),
+  }),
+  // IC card and shuttle buses
+  row({
+    name: 'ICCardLostCtrl',
+    make: (ctx) => new ICCardLostCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect([c.HasLastState, c.canSubmit]).toEqual([false, false]),
+  }),
+  row({
+    name: 'CarListCtrl',
+    make: (ctx) => new CarListCtrl(ctx),
+    expired: 'expiry',
+    noRecord: 'no record',
+    shows: (c) => expect(c.list.rows).toEqual([]),
   }),
 ];
 

@@ -23,3 +23,4 @@ export * from './DormManageService/index.ts';
 export * from './AdminService/index.ts';
 export * from './MapService/index.ts';
 export * from './ShareCarService/index.ts';
+export * from './UnionService/index.ts';

@@ -15,14 +15,37 @@ export function clientRequest(base, handler, action, params = {}) {
   };
 }
 
-/** Runs the load and checks that every answer was a 200 (an action's refusal would still be one). */
-export async function load(request, { connections, duration, check }) {
+/**
+ * Runs the load and checks that every answer was a 200 (an action's refusal would still be one);
+ * with `countRefused`, the answers with `success` false are counted too.
+ */
+export async function load(request, { connections, duration, check, countRefused = false }) {
   if (check) {
     const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
     const body = await res.json();
     check(body);
   }
-  const result = await autocannon({ ...request, connections, duration, pipelining: 1, timeout: 30 });
+  let refused = 0;
+  const counting = countRefused
+    ? (() => {
+        const url = new URL(request.url);
+        return {
+          url: url.origin,
+          requests: [
+            {
+              method: request.method,
+              path: `${url.pathname}${url.search}`,
+              headers: request.headers,
+              body: request.body,
+              onResponse: (_status, body) => {
+                if (body.includes('"success":false')) refused += 1;
+              },
+            },
+          ],
+        };
+      })()
+    : request;
+  const result = await autocannon({ ...counting, connections, duration, pipelining: 1, timeout: 30 });
   const bad = result.non2xx + result.errors + result.timeouts;
   return {
     connections,
@@ -31,5 +54,6 @@ export async function load(request, { connections, duration, check }) {
     p99: result.latency.p99,
     requests: result.requests.total,
     failed: bad,
+    refused,
   };
 }

@@ -43,7 +43,7 @@ export interface Settings {
 
 /** Limits no real employee meets; they stop floods and guessing. */
 export interface Limits {
-  /** Password hashes computed at once; a sign-in beyond them is refused as busy (VELK_HASH_MAX_IN_FLIGHT). */
+  /** Password hashes under way at once; a sign-in beyond them is refused as busy (VELK_HASH_MAX_IN_FLIGHT). */
   hashInFlight: number;
   /** Failed guesses (password, SMS code) per employee number answered at once (VELK_GUESS_FREE). */
   guessFree: number;
@@ -53,7 +53,7 @@ export interface Limits {
   guessLockMinutes: number;
   /** Failed guesses per client address and minute before its attempts are slowed (VELK_GUESS_PER_ADDRESS_MINUTE). */
   guessPerAddressMinute: number;
-  /** Wait before each attempt of a slowed address, one at a time, in ms (VELK_GUESS_SLOW_MS). */
+  /** Wait before each attempt of a slowed address, in ms (VELK_GUESS_SLOW_MS). */
   guessSlowMs: number;
   /** SMS codes per target number and hour (VELK_SMS_PER_NUMBER_HOUR). */
   smsPerNumberHour: number;
@@ -160,7 +160,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     testerNo: env.VELK_EVALUATION_TESTER_NO?.trim() || '10000004',
     limits: {
-      hashInFlight: intSetting(env, 'VELK_HASH_MAX_IN_FLIGHT', 8, 1),
+      hashInFlight: intSetting(env, 'VELK_HASH_MAX_IN_FLIGHT', 32, 1),
       guessFree: intSetting(env, 'VELK_GUESS_FREE', 5, 1),
       guessLockAfter: intSetting(env, 'VELK_GUESS_LOCK_AFTER', 10, 1),
       guessLockMinutes: intSetting(env, 'VELK_GUESS_LOCK_MINUTES', 15, 1),

@@ -95,6 +95,47 @@ describe('the kept message list answer', () => {
     }
   });
 
+  it('writes every text and time of a message as it is stored', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velk-answers-'));
+    const dbPath = join(dir, 'velk.sqlite');
+    app = await testServer({ dbPath, dataDir: dir });
+    const who = await signIn(app, '10000004');
+    const odd = 'say "hi" \\ back\\slash\nnew line\ttab \u0001 \u001f \u2028 \u{1F600} 园区 </script>';
+    const other = new Database(dbPath);
+    try {
+      const add = other.prepare(
+        "INSERT INTO messages (Msg_ID, WorkdayNO, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt) VALUES (?, '10000004', ?, '系统消息', ?, ?, ?, ?, ?)",
+      );
+      add.run('T-odd-1', '/pictures/a "b".png', odd, `<p>${odd}</p>`, odd, '2098-12-31T16:59:59.999Z', '');
+      add.run('T-odd-2', '', '二', '', '行政部', '2098-06-30T23:00:00.000Z', '2098-07-01T00:00:00.000Z');
+    } finally {
+      other.close();
+    }
+    const [first, second] = await list(who);
+    expect(first).toEqual({
+      Msg_ID: 'T-odd-1', Img: '/pictures/a "b".png', Type: '系统消息', Titel: odd, CreateDate: '2099-01-01 00:59:59',
+      IsReadStatus: '未读', CreateUser: odd, MsgMainContent: `<p>${odd}</p>`,
+    });
+    expect(second).toEqual({
+      Msg_ID: 'T-odd-2', Img: '', Type: '系统消息', Titel: '二', CreateDate: '2098-07-01 07:00:00',
+      IsReadStatus: '已读', CreateUser: '行政部', MsgMainContent: '',
+    });
+  });
+
+  it('answers an employee without messages with an empty list', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velk-answers-'));
+    const dbPath = join(dir, 'velk.sqlite');
+    app = await testServer({ dbPath, dataDir: dir });
+    const who = await signIn(app, '10000004');
+    const other = new Database(dbPath);
+    try {
+      other.prepare("DELETE FROM messages WHERE WorkdayNO = '10000004'").run();
+    } finally {
+      other.close();
+    }
+    expect(await call(app, 'MsgService.ashx', 'GetMsgList', who)).toEqual({ success: true, list: [] });
+  });
+
   it('gives each employee their own list', async () => {
     app = await testServer();
     const a = await list(await signIn(app, '10000001'));
@@ -109,5 +150,16 @@ describe('the kept message list answer', () => {
     const first = await list(who);
     await call(app, 'MsgService.ashx', 'UpdateMsgStatus', { ...who, Msg_ID: first[0].Msg_ID });
     expect((await list(who))[0]).toMatchObject({ Msg_ID: first[0].Msg_ID, IsReadStatus: '已读' });
+    // Made for this request only, it is still compressed as asked.
+    for (const [accept, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/MsgService.ashx?${queryText('GetMsgList', who)}`,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': accept },
+        payload: '{"accesstoken":null}',
+      });
+      expect(res.headers['content-encoding']).toBe(accept);
+      expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual({ success: true, list: await list(who) });
+    }
   });
 });

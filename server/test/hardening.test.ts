@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testSettings, type Limits } from '../src/settings.ts';
@@ -15,9 +16,16 @@ afterEach(async () => {
 });
 
 /** A folder holding a built client (an index.html), so the static files are served too. */
+const INLINE = "document.getElementById('velk-shell')?.remove();";
+
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velk-client-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Velk+</title></head><body></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><title>Velk+</title><script type="module" src="/assets/index.js"></script></head><body><script>${INLINE}</script></body></html>`,
+  );
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index.js'), 'export {};');
   return dir;
 }
 
@@ -116,5 +124,30 @@ describe('slow clients are closed', () => {
     const port = await listening({ maxHeaderBytes: 4096 });
     const res = await fetch(`http://127.0.0.1:${port}/MsgService.ashx?action=GetMsgCount`, { method: 'POST', headers: { 'x-big': 'y'.repeat(8000) } });
     expect(res.status).toBe(431);
+  });
+});
+
+describe('headers of the web build', () => {
+  it('index.html and the static files carry the security headers; answers are not sniffed', async () => {
+    app = await testServer({ staticDir: builtClient() });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    for (const path of ['/', '/index.html', '/tab/home', '/assets/index.js']) {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      expect(res.status, path).toBe(200);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp, path).toMatch(new RegExp(`script-src 'self'( 'sha256-[^']+')*;`));
+      // The page names the address it was opened by (here 127.0.0.1); the files, this server's own.
+      expect(csp, path).toMatch(new RegExp(`connect-src 'self' http://(127\\.0\\.0\\.1|localhost):${port};`));
+      expect(csp, path).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      // The page's own inline script is allowed by its hash, and no other.
+      if (path !== '/assets/index.js') expect(csp.match(/'sha256-[^']+'/g), path).toEqual([`'sha256-${hash}'`]);
+    }
+    const answer = await fetch(`http://127.0.0.1:${port}/MsgService.ashx?action=GetMsgCount`, { method: 'POST' });
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

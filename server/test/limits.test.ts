@@ -116,11 +116,11 @@ describe('password guessing', () => {
     expect((await s.login('19999999', 'g4')).message).toMatch(/^错误次数过多，已锁定/);
   });
 
-  it('an address past its failures a minute is slowed, one attempt at a time, but never locked out', async () => {
+  it('an address past its failures a minute is slowed, but never locked out', async () => {
     const s = await start({ guessPerAddressMinute: 3, guessSlowMs: 1500, guessFree: 100, guessLockAfter: 100 });
     for (let i = 0; i < 3; i++) await s.login(`1999000${i}`, 'x');
     expect(s.waits).toEqual([]);
-    // Every further attempt from that address waits its turn; the right password still works.
+    // Every further attempt from that address waits first; the right password still works.
     await s.login('19990009', 'x');
     expect((await s.login('10000001', 'velk1234')).success).toBe(true);
     expect(s.waits).toEqual([1500, 1500]);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { jpegBytes, testServer } from './helpers.ts';
-import { injectApiHost } from '../src/http/routes.ts';
+import { injectApiHost, pageApiHost } from '../src/http/routes.ts';
 
 const INDEX = '<!doctype html><html><head><meta charset="utf-8"><title>Velk+</title></head><body><div id="app"></div></body></html>';
 
@@ -63,6 +63,27 @@ describe('without a built client', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('pageApiHost: the address a debug page is told to call', () => {
+  const own = new Set(['localhost', '127.0.0.1', '::1', '192.168.1.20', 'velk-dev']);
+  it.each([
+    ['localhost:64511', 'http://localhost:64511'],
+    ['127.0.0.1:64511', 'http://127.0.0.1:64511'],
+    ['192.168.1.20:64511', 'http://192.168.1.20:64511'],
+    ['[::1]:64511', 'http://[::1]:64511'],
+    ['VELK-DEV:64511', 'http://velk-dev:64511'],
+    // Not this machine, another port, or no address at all: the server's own local address.
+    ['evil.example:64511', 'http://localhost:64511'],
+    ['127.0.0.1:8080', 'http://localhost:64511'],
+    ['127.0.0.1', 'http://localhost:64511'],
+    ['user@127.0.0.1:64511', 'http://localhost:64511'],
+    ['127.0.0.1:64511/evil', 'http://localhost:64511'],
+    ['', 'http://localhost:64511'],
+    [undefined, 'http://localhost:64511'],
+  ])('Host %s names %s', (host, expected) => {
+    expect(pageApiHost(host, 64511, own)).toBe(expected);
   });
 });
 

@@ -33,9 +33,16 @@ export const IsDebugMode: boolean = flag(env.VITE_VELK_DEBUG, false);
 export const IsShowUpdateDetial: boolean = flag(env.VITE_VELK_SHOW_UPDATE_DETAIL, false);
 export const IsShowUpdateInstalledErr: boolean = flag(env.VITE_VELK_SHOW_UPDATE_INSTALLED_ERR, true);
 
-/** The deployment settings of this build (outside page addresses, map key, hotline numbers ...). */
-export type Settings = typeof releaseSettings;
-export const SETTINGS: Readonly<Settings> = Object.freeze({ ...releaseSettings });
+/**
+ * The deployment settings of this build (outside page addresses, map key, hotline numbers ...),
+ * with the addresses that follow from the server address: the training course page. (The content
+ * update address is the build's: `API_HOST` + "/www", written into chcp.json.)
+ */
+export type Settings = typeof releaseSettings & { readonly trainingUrl: string };
+export const SETTINGS: Readonly<Settings> = Object.freeze({
+  ...releaseSettings,
+  trainingUrl: `${releaseSettings.apiHost.replace(/\/+$/, '')}/course/course/1.html`,
+});
 
 /** The development server address when index.html names none. */
 export const DEBUG_API_HOST = 'http://localhost:64511';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestContext, deadAddress, reply, startLoopback, type Loopback, type PopupCall } from '../../test/harness.ts';
-import { createHttpFactory, FAILURE_BODY_MAX, FORM_CONTENT_TYPE, TEXT_AUTH_FAILED } from './HttpFactory.ts';
+import { createHttpFactory, FAILURE_BODY_MAX, FORM_CONTENT_TYPE, TEXT_AUTH_FAILED, showFailure } from './HttpFactory.ts';
 import { RecordingPopups } from '../../test/recorders.ts';
 import { CacheStore } from './CacheFactory.ts';
 import { setLanguage } from './i18n/index.ts';
@@ -78,6 +78,22 @@ describe('HttpFactory.send: failures', () => {
     const failure = (await ctx.http.send({ url: ctx.commonServices.getUrl('X.ashx', 'A') }).catch((f: unknown) => f)) as { template: string };
     expect(failure.template.startsWith('错误信息：{"Message":"yyy')).toBe(true);
     expect(failure.template.length).toBeLessThanOrEqual('错误信息：'.length + FAILURE_BODY_MAX + 1);
+  });
+
+  it('a request sent without its failure popup rejects alone; showFailure shows that popup and tells when it closes', async () => {
+    const ctx = buildTestContext({ apiHost: await deadAddress() });
+    await expect(ctx.http.send({ url: ctx.commonServices.getUrl('X.ashx', 'A'), failurePopup: false })).rejects.toEqual({ template: '请求失败, 请稍后重试...' });
+    expect(failurePopups(ctx.popups.calls)).toHaveLength(0);
+    ctx.popups.customAnswer = () => null;
+    let closed = false;
+    void showFailure(ctx.popups, '请求失败, 请稍后重试...').then(() => (closed = true));
+    expectFailurePopup(ctx.popups.calls, { text: '请求失败, 请稍后重试...' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(false);
+    const popup = ctx.popups.of('custom')[0];
+    await popup.press(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(true);
   });
 
   it('a successful answer with success false is no failure: no popup', async () => {

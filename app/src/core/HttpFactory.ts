@@ -159,7 +159,7 @@ export function createHttpFactory(deps: HttpDeps): Http {
     if (!outcome.ok) {
       const { text, markup } = failureText(outcome.status, outcome.body, deps.platform.isOnline());
       failure = { template: text };
-      showFailurePopup(deps.popups, text, markup);
+      if (config.failurePopup !== false) showFailurePopup(deps.popups, text, markup);
     }
     if (config.scope) config.scope.loading = false;
     if (masked) deps.popups.hideOverlay();
@@ -174,9 +174,20 @@ export function createHttpFactory(deps: HttpDeps): Http {
  * The failure popup: title "Warning ...", the failure text, one button "算了". Only the fixed
  * 403 text is rendered as markup; a text built from a server answer is shown as it is.
  */
-export function showFailurePopup(popups: Popups, text: string, markup: boolean): void {
+export function showFailurePopup(popups: Popups, text: string, markup: boolean): Promise<void> {
   const opts = markup
     ? { title: FAILURE_TITLE, html: text, buttons: [{ text: FAILURE_BUTTON }] }
     : { title: FAILURE_TITLE, text, buttons: [{ text: FAILURE_BUTTON }] };
-  void popups.custom(opts).catch(() => undefined);
+  return popups.custom(opts).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The failure popup of a request sent with `failurePopup: false`, for its failure text; resolves
+ * when it is closed (a screen that polls shows one at a time).
+ */
+export function showFailure(popups: Popups, failureText: string): Promise<void> {
+  return showFailurePopup(popups, failureText, failureText === TEXT_AUTH_FAILED);
 }

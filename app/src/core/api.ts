@@ -16,13 +16,10 @@
 import { TOKEN_TIMEOUT, type ActionDef, type Params, type ParamsOf, type ResultOf } from '@velk/protocol';
 import type { Http } from './context.ts';
 import { asRecord, isFailure, textOf } from './guards.ts';
+import { localRefusal } from './refusals.ts';
 
 export type CallResult<R> =
-  /**
-   * `data`: the envelope's `data` as sent, for the few actions that answer in `list` or `obj` and
-   * carry a second value in `data` besides (undefined otherwise, and for actions answering in `data`).
-   */
-  | { readonly kind: 'ok'; readonly value: R; readonly message: string; readonly data?: unknown }
+  | { readonly kind: 'ok'; readonly value: R; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'expired' }
   | { readonly kind: 'failed'; readonly failure: string };
@@ -31,6 +28,8 @@ export interface CallOptions {
   /** The loading overlay: true shows t('menu.wait'), a text shows that text; default none. */
   mask?: boolean | string;
   headers?: Record<string, string>;
+  /** false: the transport shows no failure popup (the caller shows it, see HttpFactory's `showFailure`). */
+  failurePopup?: boolean;
   /** 'rule' (default): apply the token-expiry rule before answering `expired`; 'return': only answer it. */
   expired?: 'rule' | 'return';
 }
@@ -67,15 +66,16 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
     if (message === TOKEN_TIMEOUT) return { kind: 'expired' };
     // An action answering its whole envelope reads `success` itself: its refusals carry members too.
     if (def.member === 'envelope') return { kind: 'ok', value: env as R, message };
-    return { kind: 'refused', message };
+    // A refusal of a malformed parameter in the language of the screens.
+    return { kind: 'refused', message: localRefusal(message) };
   }
   switch (def.member) {
     case 'list':
-      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message, data: env.data };
+      return { kind: 'ok', value: (Array.isArray(env.list) ? env.list : []) as R, message };
     case 'obj': {
       const obj = asRecord(env.obj);
       if (!obj) return { kind: 'refused', message: message !== '' ? message : BAD_ANSWER_TEXT };
-      return { kind: 'ok', value: obj as R, message, data: env.data };
+      return { kind: 'ok', value: obj as R, message };
     }
     case 'obj?':
       // Absent (or no record) is a result of its own here: "nothing to show".
@@ -101,6 +101,7 @@ export function createApi(deps: ApiDeps): Api {
           method: 'post',
           mask: options.mask ?? false,
           headers: options.headers,
+          ...(options.failurePopup === false ? { failurePopup: false } : {}),
         });
       } catch (f) {
         // The transport has shown its failure popup; `failure` is the text it showed.

@@ -36,6 +36,16 @@ describe('getUrl and the endpoint table', () => {
     Object.assign(a, { Token: 'changed', Extra: 1 });
     expect(ctx.commonServices.getBaseParas()).toStrictEqual(before);
   });
+
+  it('a base parameter whose value is absent or null is left out of the query, not sent empty', async () => {
+    answer = { status: 200, body: { success: true, obj: { MyMsgCount: 0, MyNoticeCount: 0 } } };
+    const ctx = buildTestContext({ apiHost: lb.url, shared: { employee: { ...employee, MobileNo: null, Organization: undefined } } });
+    await ctx.commonServices.getMsgCount(ctx.commonServices.getBaseParas());
+    const names = lb.requests[0].query.map(([name]) => name);
+    expect(names).toEqual(expect.arrayContaining(['WorkdayNO', 'CName', 'Token', 'Segment_ID']));
+    expect(names).not.toContain('MobileNo');
+    expect(names).not.toContain('Organization');
+  });
 });
 
 describe('commonServices.login', () => {

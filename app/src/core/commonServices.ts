@@ -159,14 +159,12 @@ export function createCommonServices(deps: CommonServicesDeps): CommonServices {
 
     getBaseParas(): BaseParams {
       const e = deps.shared.employee ?? {};
-      return {
-        WorkdayNO: textOf(e.WorkdayNO),
-        CName: textOf(e.CName),
-        Token: textOf(e.Token),
-        MobileNo: textOf(e.MobileNo),
-        Segment_ID: textOf(e.Segment_ID),
-        Organization: textOf(e.Organization),
-      };
+      // A member the record lacks (absent or null) is left out of the query, not sent empty.
+      const base: Partial<Record<keyof BaseParams, string>> = {};
+      for (const name of ['WorkdayNO', 'CName', 'Token', 'MobileNo', 'Segment_ID', 'Organization'] as const) {
+        if (e[name] !== undefined && e[name] !== null) base[name] = textOf(e[name]);
+      }
+      return base as BaseParams;
     },
 
     async login(user: Credentials): Promise<LoginResult> {

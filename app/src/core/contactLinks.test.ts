@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailHref, telHref } from './contactLinks.ts';
+import { mailHref, telHref, telNumbers } from './contactLinks.ts';
 
 describe('telHref', () => {
   it.each([
@@ -9,8 +9,23 @@ describe('telHref', () => {
     ['8888,123#', 'tel:8888,123#'],
     ['分机', ''],
     ['javascript:alert(1)', 'tel:1'],
+    ['0755-27718888转6611', 'tel:075527718888,6611'],
+    ['0755-2771 8888 ext. 12', 'tel:075527718888,12'],
   ])('%j dials %j', (number, href) => {
     expect(telHref(number)).toBe(href);
+  });
+});
+
+describe('telNumbers', () => {
+  it.each([
+    ['0755-27718261 0755-27718262', ['tel:075527718261', 'tel:075527718262']],
+    ['0512-6288 1234', ['tel:051262881234']],
+    ['110 / 120', ['tel:110', 'tel:120']],
+    ['0755-27719113 0755-27719114 0755-27719115', ['tel:075527719113', 'tel:075527719114', 'tel:075527719115']],
+    ['0755-27718888转6611', ['tel:075527718888,6611']],
+    ['', []],
+  ])('%j is dialled as %j', (text, hrefs) => {
+    expect(telNumbers(text).map((n) => n.href)).toEqual(hrefs);
   });
 });
 

@@ -94,6 +94,8 @@ export interface SharedState {
   updateSlideBox?: () => void;
   /** "home" while the notice screen was opened from a home slide, else '' (or absent). */
   fromHome?: string;
+  /** The read mark of the message opened last, while it is on its way (the list waits for it). */
+  readMark?: Promise<unknown>;
 }
 
 export interface RequestConfig {
@@ -105,6 +107,8 @@ export interface RequestConfig {
   /** Screen state whose `loading` flag is true while the request runs. */
   scope?: { loading?: boolean };
   headers?: Record<string, string>;
+  /** false: no failure popup; the caller shows the failure itself (`showFailure` of HttpFactory). */
+  failurePopup?: boolean;
 }
 
 /** The failure object: the failure text shown in the failure popup. */

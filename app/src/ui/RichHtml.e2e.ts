@@ -100,6 +100,10 @@ async function touchEverything(page: Page): Promise<void> {
 }
 
 test.describe('the rich HTML view runs nothing of the XSS corpus', () => {
+  // The view itself must make the corpus harmless: the server's content security policy (which
+  // blocks inline handlers anyway) would hide a fault of the view, and would stop the control.
+  test.use({ bypassCSP: true });
+
   test('the corpus has all its fragments', () => {
     expect(FRAGMENTS).toHaveLength(115);
   });

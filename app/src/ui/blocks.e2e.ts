@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ionicPerScreen } from '../../build/ionicPerScreen.ts';
+import { smallTapTargets } from '../../e2e/helpers.ts';
 
 const ORIGIN = 'http://blocks.test';
 const PAGE_DIR = fileURLToPath(new URL('../../e2e/blocks/', import.meta.url));
@@ -65,7 +66,9 @@ test.describe('FormRow', () => {
   test('a required field shows its red mark, is announced as required, and keeps its name without the mark', async ({ page }) => {
     await openPage(page);
     const phone = page.getByRole('textbox', { name: '联系电话', exact: true });
-    await expect(phone).toHaveAttribute('required', '');
+    await expect(phone).toHaveAttribute('aria-required', 'true');
+    // Not the browser's own check, which would swallow a submit before the screen's checks speak.
+    await expect(phone).not.toHaveAttribute('required', '');
     const row = page.locator('ion-item', { has: phone });
     const mark = row.locator('.form-row-required');
     await expect(mark).toBeVisible();
@@ -74,11 +77,11 @@ test.describe('FormRow', () => {
     expect(await mark.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(197, 0, 15)');
     // The label stands above the field, visible.
     await expect(row.locator('.form-row-label')).toBeVisible();
-    await expect(row.locator('.form-row-label')).toHaveText('*联系电话');
+    await expect(row.locator('.form-row-label')).toHaveText('联系电话*');
 
     // A field that is not required has neither.
     const plain = page.getByRole('textbox', { name: '原密码', exact: true });
-    await expect(plain).not.toHaveAttribute('required', '');
+    await expect(plain).not.toHaveAttribute('aria-required', 'true');
     await expect(page.locator('ion-item', { has: plain }).locator('.form-row-required')).toHaveCount(0);
     await expect(plain).toHaveAttribute('placeholder', '原密码');
 
@@ -240,6 +243,15 @@ test('PageShell: one home button named by its text that returns home without a b
   await expect(page.locator('ion-back-button')).toHaveCount(0);
   await home.click();
   expect(await page.evaluate(() => window.blocks.nav.calls)).toEqual([{ kind: 'goRoot', state: 'tab.home' }]);
+});
+
+test('the controls of the title bar, the form rows, the photo picker and the submit button are at least 44 px each way', async ({ page }) => {
+  await openPage(page);
+  await page.getByRole('button', { name: '从相册中选取' }).click();
+  await expect(page.locator('.photo-picker-thumb img')).toHaveCount(1);
+  expect(await smallTapTargets(page.locator('ion-header'))).toEqual([]);
+  expect(await smallTapTargets(page.locator('ion-list'))).toEqual([]);
+  expect(await smallTapTargets(page.locator('.form-end'))).toEqual([]);
 });
 
 test('PhoneLink and MailLink: shown as written, linking only the digits or a plain address', async ({ page }) => {

@@ -6,8 +6,11 @@ import { textOf } from '../core/guards.ts';
 /** The default thumbnail of an entry without a picture, also the avatar of a comment. */
 export const DEFAULT_THUMBNAIL: string = person;
 
-/** The thumbnail of an entry: absent, empty or the text "undefined" gives the default one. */
-export function thumbnailOf(imgPath: unknown, apiHost: string): string {
-  if (imgPath === undefined || imgPath === null || imgPath === '' || imgPath === 'undefined') return DEFAULT_THUMBNAIL;
+/**
+ * The thumbnail of an entry: absent, empty or the text "undefined" gives the default one (or the
+ * screen's own default picture, `fallback`).
+ */
+export function thumbnailOf(imgPath: unknown, apiHost: string, fallback: string = DEFAULT_THUMBNAIL): string {
+  if (imgPath === undefined || imgPath === null || imgPath === '' || imgPath === 'undefined') return fallback;
   return resolveAddress(apiHost, textOf(imgPath));
 }

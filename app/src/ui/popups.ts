@@ -13,7 +13,9 @@ import {
   type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
+import { escapeHtml } from '../core/escapeHtml.ts';
 import type { PopupButton, Popups } from '../core/context.ts';
+import { tapShield } from './tapShield.ts';
 
 // The overlay elements stay out of the first screen's bundle: they load right after it is shown
 // (preloadPopups), or with the first popup if that comes sooner.
@@ -37,14 +39,7 @@ const alertController = { create: async (o: AlertOptions) => (await alertReady()
 const loadingController = { create: async (o: LoadingOptions) => (await loadingReady(), coreLoadings.create(o)) };
 const toastController = { create: async (o: ToastOptions) => (await toastReady(), coreToasts.create(o)) };
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 const hasMarkup = (text: string) => /<[a-z/!]/i.test(text);
 
@@ -112,8 +107,16 @@ class OverlaySlot {
 }
 
 async function presentAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
-  const el = await alertController.create({ backdropDismiss: false, ...opts });
-  await el.present();
+  tapShield.raise();
+  let el: HTMLIonAlertElement;
+  try {
+    el = await alertController.create({ backdropDismiss: false, ...opts });
+    await el.present();
+  } catch (err) {
+    tapShield.lower();
+    throw err;
+  }
+  void el.onDidDismiss().then(() => tapShield.lower());
   return el;
 }
 
@@ -155,6 +158,8 @@ export function createIonicPopups(): Popups {
 
     async custom(opts) {
       let closedBy = -1;
+      // One button at a time: a second tap while a handler runs (a double tap) presses nothing.
+      let pressing = false;
       const parts = [opts.text ? escapeHtml(opts.text) : '', opts.html ?? ''].filter((p) => p !== '');
       const buttons: AlertButton[] = opts.buttons.map((b: PopupButton, index) => ({
         text: b.text,
@@ -163,7 +168,14 @@ export function createIonicPopups(): Popups {
         role: b.handler ? undefined : b.role,
         cssClass: b.handler && b.role ? `alert-button-role-${b.role}` : undefined,
         handler: async () => {
-          const keep = b.handler ? (await b.handler()) === false : false;
+          if (pressing || closedBy !== -1) return false;
+          pressing = true;
+          let keep: boolean;
+          try {
+            keep = b.handler ? (await b.handler()) === false : false;
+          } finally {
+            pressing = false;
+          }
           if (keep) return false;
           closedBy = index;
           return true;

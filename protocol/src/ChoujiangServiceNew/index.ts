@@ -1,5 +1,5 @@
-import { draw } from './draw.ts';
+import { prizeDraw } from './research.ts';
 
-export type * from './draw.ts';
+export type * from './research.ts';
 
-export const ChoujiangServiceNew = { ...draw };
+export const ChoujiangServiceNew = { ...prizeDraw };

@@ -35,11 +35,19 @@ export interface AddActivityGoodsParams extends ActivityGoodsParams {
   ItemID: string;
 }
 
+/** The works answer: the works in `list`, the signed-in employee's likes as a JSON text of ActivityGoodLike[] in `data`. */
+export interface ActivityGoodsAnswer {
+  success: boolean;
+  message?: string;
+  list?: ActivityGoodRecord[];
+  data?: string;
+}
+
 const H = 'CorvantaService.ashx';
 
 export const activityGoods = {
-  /** `list`: the works; `data`: the JSON text of the signed-in employee's likes (ActivityGoodLike[]). */
-  getActivityGoods: { handler: H, action: 'getActivityGoods', member: 'list' } as ActionDef<ActivityGoodsParams, ActivityGoodRecord[]>,
+  /** The whole envelope: the works and the employee's likes. */
+  getActivityGoods: { handler: H, action: 'getActivityGoods', member: 'envelope' } as ActionDef<ActivityGoodsParams, ActivityGoodsAnswer>,
   /** Likes one work: at most MAX_CLICK works per employee, each once. */
   addActivityGoods: { handler: H, action: 'addActivityGoods', member: 'none' } as ActionDef<AddActivityGoodsParams, never>,
 };

@@ -52,20 +52,6 @@ export interface SubmitActResultParams {
   SubmitResult: string;
 }
 
-/** The trainer-potential quiz: its activity and its questions (EHS form). */
-export interface SingleActWithDetail {
-  act: { ActName: string; ImageUrl: string | null; HtmlConent: string };
-  details: EHSQuestionRecord[];
-}
-
-export interface SingleActParams {
-  ActID: string;
-  /** The mark of this visit of the quiz screen; the prize draw of the visit sends the same. */
-  SubmitGuid: string;
-  WorkdayNO: string;
-  Token: string;
-}
-
 const H = 'EHSActService.ashx';
 
 export const ehs = {
@@ -73,5 +59,4 @@ export const ehs = {
   GetEHSActDetails: { handler: H, action: 'GetEHSActDetails', member: 'list' } as ActionDef<EHSActDetailsParams, EHSQuestionRecord[]>,
   /** `data`: the red-envelope amount in yuan as a decimal text ("0" for none). */
   SubmitActResult: { handler: H, action: 'SubmitActResult', member: 'data' } as ActionDef<SubmitActResultParams, string>,
-  GetSingleActWithDetail: { handler: H, action: 'GetSingleActWithDetail', member: 'obj' } as ActionDef<SingleActParams, SingleActWithDetail>,
 };

@@ -47,7 +47,7 @@ export interface MealOwnOrder {
   OrderNumber: string;
   /** `yyyy-MM-dd HH:mm:ss`, China time. */
   CreateDate: string;
-  /** The arrival time as given with the order; sent back unchanged with a cancellation. */
+  /** The arrival time given with the order, `yyyy-MM-dd HH:mm:ss` (China time); sent back unchanged with a cancellation. */
   MealTime: string;
   mealPerson: string | number;
   Remark: string;

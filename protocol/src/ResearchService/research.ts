@@ -58,11 +58,19 @@ export interface ResearchSubmitParams extends ResearchParams {
 /** The refusal of the questions call for an employee outside the questionnaire's audience. */
 export const RESEARCH_AUDIENCE_REFUSAL = '抱歉！本次调查的对象是2018-6-14前入职的住宿员工，谢谢你的关注！';
 
+/** The survey list answer: the questionnaires in `list`, the general-notice entries as a JSON text of ResearchNoticeEntry[] in `data`. */
+export interface ResearchListAnswer {
+  success: boolean;
+  message?: string;
+  list?: ResearchRecord[];
+  data?: string;
+}
+
 const H = 'ResearchService.ashx';
 
 export const research = {
-  /** `list`: the questionnaires; `data`: JSON text of ResearchNoticeEntry[]. */
-  GetResearchList: { handler: H, action: 'GetResearchList', member: 'list' } as ActionDef<BaseParams, ResearchRecord[]>,
+  /** The whole envelope: the questionnaires and the general-notice entries. */
+  GetResearchList: { handler: H, action: 'GetResearchList', member: 'envelope' } as ActionDef<BaseParams, ResearchListAnswer>,
   /** `data`: the questionnaire's introduction, HTML text. */
   GetResearchHTML: { handler: H, action: 'GetResearchHTML', member: 'data' } as ActionDef<ResearchParams, string>,
   GetsResearchDetails: { handler: H, action: 'GetsResearchDetails', member: 'list' } as ActionDef<ResearchParams, ResearchQuestionRecord[]>,

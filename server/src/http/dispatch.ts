@@ -39,10 +39,7 @@ function strayMember(member: Member, answer: Envelope): string | undefined {
   if (!answer.success || answer instanceof PreparedAnswer || member === 'envelope') return undefined;
   // 'obj?': a record that a success may leave out.
   const declared = member === 'obj?' ? 'obj' : member;
-  // `data` may travel beside a list or a record (a JSON text of what goes with it); the client's
-  // call path hands it on with the answer.
-  const besides = (name: string) => name === 'data' && (declared === 'list' || declared === 'obj');
-  for (const name of ANSWER_MEMBERS) if (name !== declared && !besides(name) && answer[name] !== undefined) return name;
+  for (const name of ANSWER_MEMBERS) if (name !== declared && answer[name] !== undefined) return name;
   if (member === 'list' && answer.list !== undefined && !Array.isArray(answer.list)) return 'list';
   return undefined;
 }

@@ -8,8 +8,8 @@
  * even the right secret is refused. A success ends the count; failures are forgotten a lock
  * time after the last one.
  *
- * Per client address (in memory): past `guessPerAddressMinute` failures in a minute, the
- * address's attempts are slowed, one at a time, `guessSlowMs` each. An address is never locked
+ * Per client address (in memory): past `guessPerAddressMinute` failed or refused attempts in a
+ * minute, each attempt from the address waits `guessSlowMs` first. An address is never locked
  * out: a campus shares few addresses, and one guesser must not shut out everyone behind it.
  */
 import { stmt } from '../db/index.ts';
@@ -41,14 +41,22 @@ function pause(settings: Settings, failures: number): number {
   return over <= 0 ? 0 : 1000 * 2 ** Math.min(over - 1, 20);
 }
 
-/** The refusal of an attempt on `subject` now (locked, or too soon after the last failure), else undefined. */
+/**
+ * The refusal of an attempt on `subject` now (locked, or too soon after the last failure), else
+ * undefined. A refused attempt counts against the caller's address like a failed one.
+ */
 export function guessRefusal(ctx: ActionContext, kind: GuessKind, subject: string): string | undefined {
   const now = ctx.now().getTime();
   const row = counter(ctx, kind, subject, now);
   if (!row) return undefined;
-  if (row.LockedUntil > now) return `错误次数过多，已锁定，请${Math.ceil((row.LockedUntil - now) / MINUTE)}分钟后再试`;
-  const wait = row.LastAt + pause(ctx.settings, row.Failures) - now;
-  return wait > 0 ? `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试` : undefined;
+  let refusal: string | undefined;
+  if (row.LockedUntil > now) refusal = `错误次数过多，已锁定，请${Math.ceil((row.LockedUntil - now) / MINUTE)}分钟后再试`;
+  else {
+    const wait = row.LastAt + pause(ctx.settings, row.Failures) - now;
+    if (wait > 0) refusal = `尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`;
+  }
+  if (refusal) addressFailed(ctx);
+  return refusal;
 }
 
 /** Counts a failed attempt on `subject` (and from the caller's address). */
@@ -74,8 +82,6 @@ export function guessSucceeded(ctx: ActionContext, kind: GuessKind, subject: str
 interface AddressState {
   windowStart: number;
   failures: number;
-  /** The end of the queue of slowed attempts. */
-  queue: Promise<void>;
 }
 
 const addresses = new WeakMap<Settings, Map<string, AddressState>>();
@@ -88,7 +94,7 @@ function addressState(ctx: ActionContext, now: number): AddressState {
   let state = map.get(ctx.ip);
   if (!state) {
     if (map.size >= ADDRESSES_KEPT) map.delete(map.keys().next().value!);
-    state = { windowStart: now, failures: 0, queue: Promise.resolve() };
+    state = { windowStart: now, failures: 0 };
     map.set(ctx.ip, state);
   }
   if (now - state.windowStart >= MINUTE) {
@@ -103,14 +109,12 @@ function addressFailed(ctx: ActionContext): void {
 }
 
 /**
- * Waits for the caller's turn when its address has failed too often this minute (slowed
- * attempts run one at a time, `guessSlowMs` apart); at once otherwise. Call before an attempt.
+ * Waits `guessSlowMs` when the caller's address has failed too often this minute; at once
+ * otherwise. Call before an attempt. Each attempt waits on its own (no queue), so the others
+ * behind a guesser's address wait a moment, never for the guesser's attempts.
  */
 export function paceAddress(ctx: ActionContext): Promise<void> {
   const state = addressState(ctx, ctx.now().getTime());
   const { guessPerAddressMinute, guessSlowMs } = ctx.settings.limits;
-  if (state.failures < guessPerAddressMinute) return Promise.resolve();
-  const turn = state.queue.then(() => ctx.settings.delay(guessSlowMs));
-  state.queue = turn;
-  return turn;
+  return state.failures < guessPerAddressMinute ? Promise.resolve() : ctx.settings.delay(guessSlowMs);
 }

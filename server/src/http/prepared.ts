@@ -27,10 +27,17 @@ export class PreparedAnswer {
   #gzip: Buffer | undefined;
   /** Told how many bytes an encoding made later added (the cache that keeps this answer counts them). */
   grew: ((bytes: number) => void) | undefined;
+  /**
+   * A cache keeps it: worth compressing well once, here. An answer no cache took is sent once,
+   * so the route compresses it quickly and off the main thread instead.
+   */
+  kept = false;
 
-  constructor(envelope: Envelope) {
+  /** The envelope's JSON, or the JSON text of an envelope already made (by the database, say). */
+  constructor(envelope: Envelope | { success: boolean; json: Buffer }) {
     this.success = envelope.success;
-    this.json = Buffer.from(JSON.stringify(envelope), 'utf8');
+    const made = (envelope as { json?: unknown }).json;
+    this.json = made instanceof Buffer ? made : Buffer.from(JSON.stringify(envelope), 'utf8');
   }
 
   /** The bytes to send for `encoding`; compressed once, on first use. */
@@ -70,7 +77,7 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** `json` in `encoding`, compressed off the main thread (for an answer sent once). */
-export function encodeOnce(json: string, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+export function encodeOnce(json: string | Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
   return encoding === 'br' ? brotliAsync(json, BROTLI_ONCE) : gzipAsync(json, { level: 6 });
 }
 
@@ -132,12 +139,13 @@ export class AnswerCache {
     return entry.answer;
   }
 
-  /** Prepares `envelope`, keeps it under `key` at `version` (when it fits) and gives it back. */
-  put(key: string, version: number, envelope: Envelope): PreparedAnswer {
-    const answer = new PreparedAnswer(envelope);
+  /** Prepares `envelope` (unless it is already), keeps it under `key` at `version` (when it fits) and gives it back. */
+  put(key: string, version: number, envelope: Envelope | PreparedAnswer): PreparedAnswer {
+    const answer = envelope instanceof PreparedAnswer ? envelope : new PreparedAnswer(envelope);
     this.#drop(key);
     if (answer.size > this.maxBytes) return answer;
     const entry = { version, answer };
+    answer.kept = true;
     this.#entries.set(key, entry);
     this.#bytes += answer.size;
     answer.grew = (bytes) => {
@@ -173,6 +181,7 @@ export class AnswerCache {
     if (!entry) return;
     this.#entries.delete(key);
     entry.answer.grew = undefined;
+    entry.answer.kept = false;
     this.#bytes -= entry.answer.size;
   }
 }

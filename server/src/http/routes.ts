@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { hostname, networkInterfaces } from 'node:os';
 import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
@@ -43,11 +45,40 @@ function hasIndex(staticDir: string): boolean {
   }
 }
 
-/** The address the client's debug build should call: this server's own, on the port it listens on. */
-function apiHost(app: FastifyInstance, env: ServerEnv): string {
+/** The names and addresses of this machine (loopback and every network interface). */
+function ownHostnames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', hostname().toLowerCase()]);
+  for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(a.address.toLowerCase());
+  return names;
+}
+
+/**
+ * The address the client's debug build should call: the one the page was opened by (the
+ * request's Host), when that names this machine on the port the server listens on; else
+ * `http://localhost:<port>`. A Host naming anything else never becomes the address the client
+ * sends its requests (and passwords) to.
+ */
+export function pageApiHost(host: string | undefined, port: number, own: ReadonlySet<string> = ownHostnames()): string {
+  const fallback = `http://localhost:${port}`;
+  if (!host || !/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return fallback;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return fallback;
+  }
+  if ((url.port === '' ? 80 : Number(url.port)) !== port) return fallback;
+  const name = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return own.has(name) ? `http://${url.host}` : fallback;
+}
+
+function listeningPort(app: FastifyInstance, env: ServerEnv): number {
   const address = app.server.address();
-  const port = address && typeof address === 'object' ? address.port : env.settings.port;
-  return `http://localhost:${port}`;
+  return address && typeof address === 'object' ? address.port : env.settings.port;
+}
+
+export function apiHost(app: FastifyInstance, env: ServerEnv, req?: FastifyRequest): string {
+  return pageApiHost(req?.headers.host, listeningPort(app, env));
 }
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -57,6 +88,23 @@ export function injectApiHost(html: string, host: string): string {
   const meta = `<meta name="velk-api-host" content="${escapeAttr(host)}">`;
   const without = html.replace(/<meta\s+name=["']velk-api-host["'][^>]*>\s*/gi, '');
   return /<head[^>]*>/i.test(without) ? without.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`) : `${meta}\n${without}`;
+}
+
+/**
+ * Headers of the web build (index.html and the static files). Scripts come only from this
+ * server, the page talks only to this server (its own origin and the address it names in the
+ * page), and no other site may frame it. The page's own inline scripts (the start outline's) are
+ * allowed by their hashes, no other inline script. What pictures, media and frames may be embedded is the
+ * page's own policy (a <meta> the build writes); both policies apply.
+ */
+export function webHeaders(apiHost: string, inlineScripts: string[] = []): Record<string, string> {
+  const scripts = ["'self'", ...inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)];
+  return {
+    'content-security-policy': `script-src ${scripts.join(' ')}; connect-src 'self' ${apiHost}; frame-ancestors 'none'; object-src 'none'; base-uri 'self'; form-action 'self'`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
 }
 
 const BUILD_FIRST = 'Velk+ reference server: the client is not built yet. Run "npm run build" (or "npm start"), then reload.\n';
@@ -81,9 +129,10 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
 
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
     const envelope = await dispatch(req, req.params.handler, env);
-    reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE);
+    reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
     // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
-    // answers take to make): a kept answer in the encoding made once, any other large one now.
+    // answers take to make): a kept answer in the encoding made once, any other large one now,
+    // off the main thread.
     const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
     const json = prepared ? '' : JSON.stringify(envelope);
     const size = prepared ? prepared.json.length : json.length;
@@ -91,8 +140,9 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     reply.header('vary', 'accept-encoding');
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    if (prepared) return reply.send(prepared.body(encoding));
-    return reply.send(encoding === 'identity' ? json : await encodeOnce(json, encoding));
+    if (encoding === 'identity') return reply.send(prepared ? prepared.json : json);
+    if (prepared?.kept) return reply.send(prepared.body(encoding));
+    return reply.send(await encodeOnce(prepared ? prepared.json : json, encoding));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   // Parameters travel in the query, so a compressed request body is never needed either.
@@ -125,18 +175,23 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
         // Built assets carry a content hash in their names; everything else is checked each time.
         const hashed = /[\\/]assets[\\/]/.test(path);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        for (const [name, value] of Object.entries(webHeaders(apiHost(app, env)))) res.setHeader(name, value);
       },
     });
   }
 
   const sendIndex = async (reply: FastifyReply) => {
+    const req = reply.request;
     if (!hasIndex(staticDir)) return reply.code(200).type('text/plain; charset=utf-8').send(BUILD_FIRST);
     const html = await readFile(join(staticDir, 'index.html'), 'utf8');
+    const host = apiHost(app, env, req);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
     return reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(injectApiHost(html, apiHost(app, env)));
+      .headers(webHeaders(host, inline))
+      .send(injectApiHost(html, host));
   };
 
   async function serveFallback(req: FastifyRequest, reply: FastifyReply) {

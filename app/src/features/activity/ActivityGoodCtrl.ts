@@ -59,8 +59,8 @@ export class ActivityGoodCtrl {
     if (!e) return;
     const r = await ctx.api.call(CorvantaService.getActivityGoods, { Token: e.Token, WorkdayNO: e.WorkdayNO }, { expired: 'return' });
     this.loaded = true;
-    if (r.kind !== 'ok') return;
-    this.works = r.value
+    if (r.kind !== 'ok' || r.value.success !== true) return;
+    this.works = asList<JsonRecord>(r.value.list)
       .map((w) => asRecord<JsonRecord>(w))
       .filter((w): w is JsonRecord => w !== null)
       .map((w) => {
@@ -74,7 +74,7 @@ export class ActivityGoodCtrl {
           Like: Number.isFinite(likes) ? likes : 0,
         };
       });
-    const likes = asList<JsonRecord>(parseJsonOrNull(r.data)).filter((l) => asRecord(l) !== null);
+    const likes = asList<JsonRecord>(parseJsonOrNull(r.value.data)).filter((l) => asRecord(l) !== null);
     handOff(ctx.store, 'KEY_ActivityGood', likes);
     this.leave();
     this.galleryTimer = ctx.clock.setTimeout(() => {

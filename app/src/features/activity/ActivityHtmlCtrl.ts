@@ -5,7 +5,8 @@
  */
 import { MsgService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
-import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { FormCtrl } from '../../core/formCtrl.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asRecord, textOf, type JsonRecord } from '../../core/guards.ts';
 import { release, take } from '../../core/storeKeys.ts';
 
@@ -28,6 +29,7 @@ function count(v: unknown): number {
 }
 
 export class ActivityHtmlCtrl {
+  readonly form: FormCtrl;
   ActivityID = '';
   /** The description page (server HTML, shown through the rich HTML view only). */
   html = '';
@@ -39,14 +41,19 @@ export class ActivityHtmlCtrl {
   IsActivate = false;
   /** The `ID` of the option touched last; '' while none. */
   chosen = '';
-  /** A sign-up is on its way. */
-  busy = false;
   /** The options call has answered. */
   loaded = false;
 
   private employee: StoredEmployee | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  /** A submission is on its way. */
+  get busy(): boolean {
+    return this.form.busy;
+  }
+
+  constructor(private readonly ctx: AppContext) {
+    this.form = new FormCtrl(ctx);
+  }
 
   get showChart(): boolean {
     return this.ActivityCount !== 0;
@@ -76,12 +83,18 @@ export class ActivityHtmlCtrl {
     this.MySelItems = null;
     this.IsActivate = false;
     this.chosen = '';
-    this.busy = false;
+    this.form.begin();
     this.loaded = false;
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
     if (!e) return;
     this.ActivityID = take(ctx.store, 'activityID') ?? '';
+    // The key is gone once a page has arrived: a screen opened again without a new choice (a reload)
+    // has nothing to show, and the list is where to choose one.
+    if (this.ActivityID === '') {
+      ctx.nav.goRoot('activityList');
+      return;
+    }
     const params = { WorkdayNO: e.WorkdayNO, Token: e.Token, ActivityID: this.ActivityID };
     const [page, details] = await Promise.all([
       ctx.api.call(MsgService.GetActivityHTML, params, { mask: true, expired: 'return' }),
@@ -121,30 +134,22 @@ export class ActivityHtmlCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.busy || !e) return;
+    if (this.form.busy || !e) return;
     if (this.chosen === '') {
       ctx.alertService.showLoading(CHOOSE_FIRST_TEXT);
       return;
     }
-    this.busy = true;
-    const r = await ctx.api
-      .call(MsgService.SubmitActivity, {
-        WorkdayNO: e.WorkdayNO,
-        CName: e.CName,
-        Token: e.Token,
-        MobileNo: e.MobileNo,
-        Segment_ID: e.Segment_ID,
-        Organization: e.Organization,
-        ActivityID: this.ActivityID,
-        detailsID: this.chosen,
-      })
-      .finally(() => (this.busy = false));
-    if (r.kind === 'ok') {
+    const r = await this.form.send(MsgService.SubmitActivity, {
+      ...baseParamsOf(e),
+      ActivityID: this.ActivityID,
+      detailsID: this.chosen,
+    });
+    if (r?.kind === 'ok') {
       const closed = ctx.alertService.showAlert(SUBMITTED_TEXT);
       ctx.nav.back();
       await closed;
-    } else if (r.kind === 'refused') {
-      await ctx.alertService.showPlainAlert(r.message);
+    } else if (r?.kind === 'refused') {
+      await this.form.refused(r.message);
     }
   }
 }

@@ -6,11 +6,13 @@
 import { EHSActService, MsgService } from '@velk/protocol';
 import { SETTINGS, isDravik } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
-import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
+import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asRecord, textOf, type JsonRecord } from '../../core/guards.ts';
-import { handOff, release } from '../../core/storeKeys.ts';
+import { ListCtrl } from '../../core/listCtrl.ts';
+import { release } from '../../core/storeKeys.ts';
 import { t } from '../../core/i18n/index.ts';
-import { dayOf, pictureOf } from './activityPictures.ts';
+import { dayOf } from '../../core/dates.ts';
+import { pictureOf } from './activityPictures.ts';
 
 /** The action key of the like-voting entry. */
 export const LIKE_VOTING_KEY = '活动点赞';
@@ -44,27 +46,56 @@ export interface OfflineRow {
   date: string;
 }
 
+function activityRow(a: JsonRecord, apiHost: string): ActivityRow {
+  return {
+    ActivityID: textOf(a.ActivityID),
+    ActivityTitle: textOf(a.ActivityTitle),
+    picture: pictureOf(a.ImgPath, apiHost),
+    date: dayOf(a.CreateDate),
+    IsOutLink: a.IsOutLink === true || a.IsOutLink === 'true' || a.IsOutLink === 1,
+    ActivityHtml: textOf(a.ActivityHtml).trim(),
+  };
+}
+
+function ehsRow(a: JsonRecord, apiHost: string): EHSRow {
+  return { ActID: textOf(a.ActID), ActName: textOf(a.ActName), picture: pictureOf(a.ImageUrl, apiHost), date: dayOf(a.StartDate), record: a };
+}
+
 /** Only web addresses go to the phone's browser. */
 function webAddress(address: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(address);
 }
 
 export class ActivityListCtrl {
-  activities: ActivityRow[] = [];
-  ehsActs: EHSRow[] = [];
+  readonly list: ListCtrl<ActivityRow>;
+  readonly ehs: ListCtrl<EHSRow>;
   /** Filled by the visit tracking (`getOutDateActivity`). */
   outDateActivities: unknown[] = [];
   /** The EHS section and the family-reunion entry show (not for the sister business unit). */
   showEHS = false;
-  /** Both lists have answered (or failed). */
-  loaded = false;
   /** Moves on when the visit tracking's lists change, so the gated entry is drawn again. */
   redraw = 0;
 
   private employee: StoredEmployee | null = null;
   private stopVisitChanges: (() => void) | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListCtrl(ctx);
+    this.ehs = new ListCtrl(ctx);
+  }
+
+  get activities(): ActivityRow[] {
+    return this.list.rows;
+  }
+
+  get ehsActs(): EHSRow[] {
+    return this.ehs.rows;
+  }
+
+  /** Both lists have answered (or failed). */
+  get loaded(): boolean {
+    return this.list.loaded && this.ehs.loaded;
+  }
 
   /** The like-voting entry shows while the server lists it for this employee. */
   get showLikeVoting(): boolean {
@@ -85,10 +116,9 @@ export class ActivityListCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    this.activities = [];
-    this.ehsActs = [];
+    this.list.clear();
+    this.ehs.clear();
     this.outDateActivities = [];
-    this.loaded = false;
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
     if (!e) return;
@@ -96,49 +126,13 @@ export class ActivityListCtrl {
       this.redraw += 1;
     });
     this.showEHS = !isDravik(e.Organization);
-    const base = {
-      WorkdayNO: e.WorkdayNO,
-      CName: e.CName,
-      Token: e.Token,
-      MobileNo: e.MobileNo,
-      Segment_ID: e.Segment_ID,
-      Organization: e.Organization,
-    };
+    const base = baseParamsOf(e);
     void ctx.actionVisitServices.getOutDateActivity(this).catch(() => undefined);
     const [list, ehs] = await Promise.all([
-      ctx.api.call(MsgService.GetActivityList, base, { mask: true, expired: 'return' }),
-      ctx.api.call(EHSActService.GetEHSActList, base, { mask: true, expired: 'return' }),
+      this.list.load(MsgService.GetActivityList, base, (a) => activityRow(a, ctx.apiHost), { mask: true, expired: 'return' }),
+      this.ehs.load(EHSActService.GetEHSActList, base, (a) => ehsRow(a, ctx.apiHost), { mask: true, expired: 'return' }),
     ]);
-    this.loaded = true;
-    if (list.kind === 'expired' || ehs.kind === 'expired') {
-      await ctx.tokenExpired();
-      return;
-    }
-    if (list.kind === 'ok') {
-      this.activities = list.value
-        .map((a) => asRecord(a))
-        .filter((a): a is JsonRecord => a !== null)
-        .map((a) => ({
-          ActivityID: textOf(a.ActivityID),
-          ActivityTitle: textOf(a.ActivityTitle),
-          picture: pictureOf(a.ImgPath, ctx.apiHost),
-          date: dayOf(a.CreateDate),
-          IsOutLink: a.IsOutLink === true || a.IsOutLink === 'true' || a.IsOutLink === 1,
-          ActivityHtml: textOf(a.ActivityHtml).trim(),
-        }));
-    }
-    if (ehs.kind === 'ok') {
-      this.ehsActs = ehs.value
-        .map((a) => asRecord<JsonRecord>(a))
-        .filter((a): a is JsonRecord => a !== null)
-        .map((a) => ({
-          ActID: textOf(a.ActID),
-          ActName: textOf(a.ActName),
-          picture: pictureOf(a.ImageUrl, ctx.apiHost),
-          date: dayOf(a.StartDate),
-          record: a,
-        }));
-    }
+    if (list.kind === 'expired' || ehs.kind === 'expired') await ctx.tokenExpired();
   }
 
   /** The screen is left: the gated entry stops following the visit tracking. */
@@ -155,18 +149,16 @@ export class ActivityListCtrl {
       return;
     }
     release(ctx.store, 'activityID');
-    handOff(ctx.store, 'activityID', row.ActivityID);
     ctx.actionVisitServices.visit(row.ActivityID);
-    ctx.nav.go('activityHtml');
+    this.list.open('activityID', row.ActivityID, 'activityHtml');
   }
 
   /** An EHS quiz: its whole record goes to the quiz screen. */
   openEHS(row: EHSRow): void {
     const { ctx } = this;
     release(ctx.store, 'ehsAct');
-    handOff(ctx.store, 'ehsAct', row.record);
     ctx.actionVisitServices.visit(row.ActID);
-    ctx.nav.go('activityEHS');
+    this.ehs.open('ehsAct', row.record, 'activityEHS');
   }
 
   openActivityGood(): void {

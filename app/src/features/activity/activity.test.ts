@@ -177,11 +177,34 @@ describe('activity screens with scripted answers', () => {
     expect(actions(scripted.requests).filter((a) => a === 'SubmitActivity')).toHaveLength(1);
   });
 
+  it.each([
+    ['not listed', [], false],
+    ['listed', [{ ActName: '活动点赞', UpdateTime: '2018-09-25 10:00:00', IsTesting: false, TestingAccount: '' }], true],
+    ['in trial for another account', [{ ActName: '活动点赞', UpdateTime: '2018-09-25 10:00:00', IsTesting: true, TestingAccount: '10000004' }], false],
+    ['in trial for this account', [{ ActName: '活动点赞', UpdateTime: '2018-09-25 10:00:00', IsTesting: true, TestingAccount: '10000004,10000001' }], true],
+  ])('the like-voting entry while the server has it %s', async (_name, updates, shown) => {
+    scripted.answers = { LoadServerUpdate: { success: true, list: updates } };
+    const ctx = scripted.signedInContext();
+    await ctx.actionVisitServices.loadServerUpdate();
+    const c = new ActivityListCtrl(ctx);
+    await c.enter();
+    expect(c.showLikeVoting).toBe(shown);
+  });
+
+  it('without a chosen activity (the key is gone after a page arrived) returns to the list, asking nothing', async () => {
+    scripted.requests.length = 0;
+    const ctx = scripted.signedInContext();
+    const c = new ActivityHtmlCtrl(ctx);
+    await c.enter();
+    expect([ctx.nav.current(), scripted.requests.length]).toEqual(['activityList', 0]);
+  });
+
   it('hides the submit button while sign-up is closed', async () => {
     scripted.answers = {
       GetActivityDetails: { success: true, list: [{ ID: 'X', Items: '甲', Count: 1, ActivityCount: 1, MySelItems: null, IsActivate: 0 }] },
     };
     const ctx = scripted.signedInContext();
+    ctx.store.save('activityID', 'A');
     const c = new ActivityHtmlCtrl(ctx);
     await c.enter();
     expect([c.showChoice, c.showSubmit]).toEqual([true, false]);

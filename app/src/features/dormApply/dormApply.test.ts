@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
+import { reply, useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { ZH_CN, ZH_US, Language } from '../../core/i18n/index.ts';
 import { ALLOWANCE_BLOCKS, AREAS_FAILED, ApplyDormCtrl, GRADE_CHOICES } from './ApplyDormCtrl.ts';
 import { HousingAllowanceCtrl } from './HousingAllowanceCtrl.ts';
@@ -202,5 +202,39 @@ describe('the housing allowance success text', () => {
     } finally {
       Language.value = ZH_CN;
     }
+  });
+});
+
+describe('the bed application over a failing connection', () => {
+  let failNext = true;
+  const scripted = useScriptedServer({
+    employee: { WorkdayNO: '30000001', CName: '测试', Token: 'tok', MobileNo: '13800000000', Organization: 'X', Segment_ID: '' },
+    handler: (req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action');
+      if (action === 'BeforeApplyDorm') return reply(res, 200, { success: true, list: [{ ID: 'DA01', SiteID: 'N', Name: '北厂宿舍' }], data: false });
+      if (action === 'SubmitApplyDorm' && failNext) {
+        failNext = false;
+        return reply(res, 502, 'Bad Gateway');
+      }
+      reply(res, 200, { success: true });
+    },
+  });
+
+  it('keeps everything typed after a failed request, and the retry carries the same mark', async () => {
+    const ctx = scripted.signedInContext();
+    const c = new ApplyDormCtrl(ctx);
+    await c.enter();
+    Object.assign(c, { Grade: 21, DormArea: 'DA01', RequireType: 2, HasHousingAllowance: false, RequireReason: '回园区工作', memo: '靠近食堂' });
+    await c.Submit();
+    expect(ctx.popups.of('custom')).toHaveLength(1); // the transport's failure popup
+    expect(ctx.nav.calls).toEqual([]);
+    expect([c.Grade, c.RequireType, c.RequireReason, c.memo, c.form.busy]).toEqual([21, 2, '回园区工作', '靠近食堂', false]);
+    await c.Submit();
+    const marks = scripted.requests
+      .filter((r) => r.url.includes('action=SubmitApplyDorm'))
+      .map((r) => new URL(r.url, 'http://x').searchParams.get('SubmitGuid'));
+    expect(marks).toHaveLength(2);
+    expect(marks[0]).toBe(marks[1]);
+    expect(ctx.nav.calls).toEqual([{ kind: 'back' }]);
   });
 });

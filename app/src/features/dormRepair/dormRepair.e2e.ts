@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile } from '../../../e2e/fixtures.ts';
 
 /** A real JPEG picture of the given size, drawn in the page. */
 async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -27,7 +27,8 @@ async function chooseFromAlbum(page: Page, picture: Buffer, name: string): Promi
 
 test('a repair with two pictures from the album uploads one batch and sends the request', async ({ page, velkServer }) => {
   await signIn(page, '10000001');
-  await page.goto('/dormManage');
+  await homeTile(page, 'admin').click();
+  await page.locator('.admin-tile[data-key="dormManage"]').click();
   await page.locator('.dorm-entry[data-key="宿舍报修"]').click();
   await expect(page).toHaveURL(/\/repairDorm$/);
   const form = page.locator('.ion-page:not(.ion-page-hidden) form');

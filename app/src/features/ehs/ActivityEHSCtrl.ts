@@ -6,6 +6,7 @@
  */
 import { EHSActService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
+import { FormCtrl } from '../../core/formCtrl.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { belowPassMark, quizQuestions, quizResult, tick, type QuizOption, type QuizQuestion } from '../../core/quizScore.ts';
@@ -28,23 +29,29 @@ function amountOf(v: unknown): number | null {
 }
 
 export class ActivityEHSCtrl {
+  readonly form: FormCtrl;
   ActID = '';
   /** The banner picture's address; '' for none. */
   banner = '';
   /** The introduction (server HTML, shown through the rich HTML view only). */
   intro = '';
   questions: QuizQuestion[] = [];
-  /** A submission is on its way. */
-  busy = false;
   /** The text of the red-envelope window. */
   money = '';
 
   private employee: StoredEmployee | null = null;
 
+  /** A submission is on its way. */
+  get busy(): boolean {
+    return this.form.busy;
+  }
+
   constructor(
     private readonly ctx: AppContext,
     private readonly envelopes: RedEnvelopes,
-  ) {}
+  ) {
+    this.form = new FormCtrl(ctx);
+  }
 
   /** The options a question shows (radio buttons and tick boxes). */
   shown(question: QuizQuestion): QuizOption[] {
@@ -54,7 +61,7 @@ export class ActivityEHSCtrl {
   async enter(): Promise<void> {
     const { ctx } = this;
     this.questions = [];
-    this.busy = false;
+    this.form.begin();
     this.money = '';
     this.employee = await employeeOrSignin(ctx);
     if (!this.employee) return;
@@ -94,7 +101,7 @@ export class ActivityEHSCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.busy || !e) return;
+    if (this.form.busy || !e) return;
     const result = quizResult(this.questions);
     if (belowPassMark(result.score, result.full)) {
       await ctx.alertService.showAlert(BELOW_PASS_TEXT);
@@ -104,18 +111,16 @@ export class ActivityEHSCtrl {
       await ctx.alertService.showAlert(INCOMPLETE_TEXT);
       return;
     }
-    this.busy = true;
-    const r = await ctx.api
-      .call(EHSActService.SubmitActResult, {
-        ActID: this.ActID,
-        WorkdayNo: e.WorkdayNO,
-        Token: e.Token,
-        SumScore: result.score,
-        SubmitResult: JSON.stringify(result.entries),
-      })
-      .finally(() => (this.busy = false));
+    const r = await this.form.send(EHSActService.SubmitActResult, {
+      ActID: this.ActID,
+      WorkdayNo: e.WorkdayNO,
+      Token: e.Token,
+      SumScore: result.score,
+      SubmitResult: JSON.stringify(result.entries),
+    });
+    if (r === null) return;
     if (r.kind === 'refused') {
-      await ctx.alertService.showPlainAlert(r.message);
+      await this.form.refused(r.message);
       return;
     }
     if (r.kind !== 'ok') return;

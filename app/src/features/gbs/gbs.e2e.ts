@@ -26,7 +26,8 @@ test('a certificate request: the purpose, the confirmation, the outcome and back
   await page.locator('.certificate-form ion-button.submit').click();
   await alertSays(page, '请填写用途');
 
-  await phone.fill('13900001111');
+  // The phone is not needed for a certificate: an empty one is sent as it is.
+  await phone.fill('');
   await page.locator('.certificate-form ion-select').click();
   await page.getByRole('radio', { name: '贷款装修' }).click();
   await expect(page.locator('.certificate-form ion-select')).toHaveText(/贷款装修/);
@@ -40,7 +41,7 @@ test('a certificate request: the purpose, the confirmation, the outcome and back
   const db = new Database(velkServer.dbPath, { readonly: true });
   try {
     expect(db.prepare('SELECT ApplyType, Purpose, MobileNo FROM certificate_applies WHERE WorkdayNO = ?').all(me.WorkdayNO)).toEqual([
-      { ApplyType: 'SR', Purpose: '贷款装修', MobileNo: '13900001111' },
+      { ApplyType: 'SR', Purpose: '贷款装修', MobileNo: '' },
     ]);
   } finally {
     db.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
+import { reply, useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { CHOOSE_TYPE, GoldideaCtrl, ORGANIZATION_CLOSED, THANKS, TOO_SHORT } from './GoldideaCtrl.ts';
 import { GoldIdeaShowCtrl } from './GoldIdeaShowCtrl.ts';
 import { MyGoldideaCtrl } from './MyGoldideaCtrl.ts';
@@ -130,5 +130,24 @@ describe('gold ideas against scripted answers', () => {
     const mine = new MyGoldideaCtrl(ctx);
     await mine.enter();
     expect(mine.conversations.map((b) => b.map((x) => [x.who, x.text]))).toEqual([[['me', 'x'], ['admin', '好']]]);
+  });
+});
+
+describe('gold ideas when the types request fails', () => {
+  const failing = useScriptedServer({
+    employee: { WorkdayNO: '10000001', Token: 't', Organization: 'PCBA-B13' },
+    handler: (_req, res) => reply(res, 500, { Message: 'x' }),
+  });
+
+  it('shows the failure popup, then an alert with the same failure text', async () => {
+    const ctx = failing.signedInContext();
+    const c = new GoldideaCtrl(ctx);
+    await c.enter();
+    const failure = '错误信息：{"Message":"x"}';
+    expect(ctx.popups.calls.map((p) => [p.kind, 'text' in p && p.kind === 'custom' ? p.text : 'title' in p ? p.title : ''])).toEqual([
+      ['custom', failure],
+      ['alertPlain', failure],
+    ]);
+    expect(c.types).toEqual([]);
   });
 });

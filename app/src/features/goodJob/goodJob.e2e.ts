@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 test('a like counts at once from the server; the second like of the same colleague is refused on the phone', async ({ page, seedEmployee }) => {
   await signIn(page, await seedEmployee());
@@ -8,6 +8,8 @@ test('a like counts at once from the server; the second like of the same colleag
   const card = page.locator('.good-card[data-id="2"]');
   await expect(card.locator('.good-count')).toHaveText(/^\d+ 赞$/);
   const before = parseInt(await card.locator('.good-count').innerText(), 10);
+  // The like button has a fingertip's room.
+  expect(await smallTapTargets(card)).toEqual([]);
   await card.locator('ion-button.good-like').click();
   await expect(card.locator('.good-count')).toHaveText(`${before + 1} 赞`);
   await card.locator('ion-button.good-like').click();
@@ -27,8 +29,13 @@ test('a recommendation of 49 characters is refused with the brief notice, one of
   await page.locator('.good-form ion-button.submit').click();
   await expect(page.locator('ion-toast.velk-notice')).toContainText('请详细填写主要事迹（不少于50字符）');
   await page.locator('.good-text textarea').fill(fifty);
-  await page.locator('.good-form ion-button.submit').click();
+  let sends = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('action=SubmitSpecialPropose')) sends += 1;
+  });
+  await page.locator('.good-form ion-button.submit').dblclick();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('提交成功，谢谢弘扬正能量');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(sends).toBe(1);
 });

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile as tile, closeAlert, backButton, tabButton, tapTab, holdRequests } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, animationsDone, homeTile as tile, closeAlert, backButton, tabButton, tapTab, holdRequests } from '../../../e2e/fixtures.ts';
 
 // The slide boxes' intervals (HomeCtrl's EVALUATION_ICON_MS and SLIDE_INTERVAL_MS; HomeCtrl itself
 // reads the client's build settings, which do not load here).
 const EVALUATION_ICON_MS = 3500;
 const SLIDE_INTERVAL_MS = 7000;
+/** When the box starts looping (HomeCtrl's SLIDE_SETTLE_MS). */
+const SLIDE_SETTLE_MS = 10000;
 
 const popup = (page: Page) => page.locator('.velk-realname');
 const alertTitle = (page: Page) => page.locator('ion-alert .alert-title');
@@ -49,6 +51,21 @@ test('an employee like 10000002 (B15, UnRegistration): the real-name popup refus
   await expect(popup(page)).toHaveCount(0);
 });
 
+test('a double tap on the real-name popup\'s "Save" saves once and reaches nothing beneath the closing popup', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await signIn(page, me);
+  await expect(popup(page)).toBeVisible();
+  await popup(page).locator('ion-radio').nth(1).click();
+  await popup(page).locator('ion-input').first().locator('input').fill('P7654321');
+  await popup(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expect(alertTitle(page)).toHaveText('谢谢你的提交，身份证信息需要等待HR确认后，Velk+账户才正式生效');
+  await closeAlert(page);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(opened).toEqual([]);
+});
+
 test('an employee like 10000001: first row, playing slides, a slide opens its notice with "返回"; the badge follows the messages read', async ({ page, seedEmployee }) => {
   const me = await seedEmployee();
   // The slide boxes move by themselves (every 3.5 s and 7 s): the page's clock is moved on instead.
@@ -57,16 +74,6 @@ test('an employee like 10000001: first row, playing slides, a slide opens its no
   await expect(popup(page)).toHaveCount(0);
   await expect(tile(page, '自评')).toContainText('有奖自评');
   await expect(tile(page, '金点子')).toBeVisible();
-  // The prize variant shows two icons that take turns every 3.5 s, without a pager.
-  const icons = tile(page, '自评').locator('.home-tile-icons');
-  await expect(icons.locator('.swiper-slide')).toHaveCount(2);
-  await expect(icons.locator('.swiper-pagination-bullet')).toHaveCount(0);
-  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/);
-  await page.clock.fastForward(EVALUATION_ICON_MS);
-  await expect(icons.locator('.swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
-  await page.clock.fastForward(EVALUATION_ICON_MS);
-  await expect(icons.locator('.swiper-slide').nth(0)).toHaveClass(/swiper-slide-active/);
-
   const active = page.locator('.home-slides .swiper-slide-active img');
   await expect(active).toHaveAttribute('src', /slide-1\.png$/);
   await expect(page.locator('.home-slides .swiper-slide-active')).toContainText('园区春季运动会报名开始');
@@ -81,10 +88,21 @@ test('an employee like 10000001: first row, playing slides, a slide opens its no
   await back.click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 
-  // The slides play by themselves, one every 7 s.
+  // The slides play by themselves, one every 7 s (the box was built afresh with home's entry).
   await expect(active).toHaveAttribute('src', /slide-1\.png$/);
   await page.clock.fastForward(SLIDE_INTERVAL_MS);
   await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+
+  // The prize variant shows two icons that take turns every 3.5 s, without a pager.
+  const icons = tile(page, '自评').locator('.home-tile-icons');
+  await expect(icons.locator('.swiper-slide')).toHaveCount(2);
+  await expect(icons.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  const shownIcon = () => icons.locator('.swiper-slide').evaluateAll((slides) => slides.findIndex((el) => el.classList.contains('swiper-slide-active')));
+  const before = await shownIcon();
+  await page.clock.fastForward(EVALUATION_ICON_MS);
+  await expect.poll(shownIcon).toBe(1 - before);
+  await page.clock.fastForward(EVALUATION_ICON_MS);
+  await expect.poll(shownIcon).toBe(before);
 
   // The messages tab badge is the number of unread messages.
   const badge = tabButton(page, 'msg').locator('ion-badge');
@@ -105,6 +123,26 @@ test('an employee like 10000001: first row, playing slides, a slide opens its no
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(badge).toHaveText('3');
   await expect(rows.filter({ hasText: title }).locator('.msg-status')).toHaveText('已读');
+});
+
+test('the slides play on from where they are when the box starts looping, 10 s after home shows', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, '10000001');
+  const active = page.locator('.home-slides .swiper-slide-active img');
+  const moved = () => animationsDone(page.locator('.home-slides .swiper-wrapper'));
+  await expect(active).toHaveAttribute('src', /slide-1\.png$/);
+  await page.clock.fastForward(SLIDE_INTERVAL_MS);
+  await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+  await moved();
+  // Past the 10 s at which looping is turned on: still the second slide ...
+  await page.clock.fastForward(SLIDE_SETTLE_MS - SLIDE_INTERVAL_MS + 500);
+  await expect(active).toHaveAttribute('src', /slide-2\.png$/);
+  // ... and the next ones come on time, on to the first again.
+  for (const next of [3, 4, 1]) {
+    await page.clock.fastForward(SLIDE_INTERVAL_MS);
+    await expect(active).toHaveAttribute('src', new RegExp(`slide-${next}\\.png$`));
+    await moved();
+  }
 });
 
 test('the tile grid shows while slides and counts are still on their way', async ({ page }) => {

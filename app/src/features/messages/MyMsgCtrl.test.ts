@@ -61,6 +61,29 @@ describe('my messages against the reference server', () => {
 
   // With an expired token or no stored record: the table of app/test/controllers.test.ts.
 
+  it('back at once while the read mark is still on its way: the list and the badge show it read', async () => {
+    const ctx = await reference.signedInContext('10000003');
+    const list = new MyMsgCtrl(ctx);
+    await list.enter();
+    const unread = list.rows.find((r) => r.record.IsReadStatus === '未读')!;
+    const before = Number(ctx.shared.MsgCount);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (config) => {
+      if (config.url.endsWith('action=UpdateMsgStatus')) await held;
+      return send(config);
+    };
+    list.open(unread);
+    const marking = new MyMsgDetailCtrl(ctx).enter();
+    const back = list.enter();
+    await new Promise((r) => setTimeout(r, 100));
+    release();
+    await Promise.all([marking, back]);
+    expect(list.rows.find((r) => r.record.Msg_ID === unread.record.Msg_ID)?.record.IsReadStatus).toBe('已读');
+    expect(ctx.shared.MsgCount).toBe(String(before - 1));
+  });
+
   it("another employee's message cannot be marked read", async () => {
     const ctx = await reference.signedInContext('10000002');
     ctx.store.save('MsgDetails', { Msg_ID: 'M10000001-01' });

@@ -32,6 +32,8 @@ export class MyMsgCtrl {
     this.who = storedCredentials(ctx.store);
     if (ctx.shared.updateMsgCount !== this.published) this.replaced = ctx.shared.updateMsgCount;
     ctx.shared.updateMsgCount = this.published;
+    // Back from a message whose read mark is still on its way: list and count once it is answered.
+    await ctx.shared.readMark?.catch(() => undefined);
     await Promise.all([this.loadList(), this.updateMsgCount()]);
   }
 

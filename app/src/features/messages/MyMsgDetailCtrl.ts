@@ -23,7 +23,14 @@ export class MyMsgDetailCtrl {
     this.msg = take(ctx.store, 'MsgDetails');
     this.time = twelveHourTime(this.msg?.CreateDate);
     if (!this.msg) return;
-    // An expired token gets its rule; a failed request has its failure popup.
-    await this.service.updateMsgStatus(who, String(this.msg.Msg_ID ?? ''));
+    // An expired token gets its rule; a failed request has its failure popup. The list, shown
+    // again before the answer is in, waits for it, so it shows the read state the server has.
+    const marking = this.service.updateMsgStatus(who, String(this.msg.Msg_ID ?? ''));
+    ctx.shared.readMark = marking;
+    try {
+      await marking;
+    } finally {
+      if (ctx.shared.readMark === marking) ctx.shared.readMark = undefined;
+    }
   }
 }

@@ -210,6 +210,21 @@ describe('RulesCtrl against a scripted server', () => {
     );
   });
 
+  it('what is confirmed is what is sent: an answer changed while the confirmation is open or closing changes nothing', async () => {
+    const { ctx, c } = await ready();
+    answerAll(c);
+    const confirm = ctx.popups.confirm.bind(ctx.popups);
+    ctx.popups.confirm = async (...args) => {
+      // A second tap that falls through the closing popup onto the first item's other answer.
+      c.CheckChang(c.items[0], c.items[0].RulesSorce[1]);
+      return confirm(...args);
+    };
+    await c.Submit();
+    expect(ctx.popups.of('confirm')[0].text).toBe('您的分数是：23，请提交');
+    const details = JSON.parse(query(scripted.requests[0]).sSubmitDetails) as Array<{ Points: number }>;
+    expect(details.map((d) => d.Points)).toEqual([10, 8, 5]);
+  });
+
   it('an answer scored 0 counts as answered', async () => {
     const { ctx, c } = await ready();
     c.CheckChang(c.items[0], c.items[0].RulesSorce[1]);

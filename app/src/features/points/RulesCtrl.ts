@@ -103,8 +103,11 @@ export class RulesCtrl {
     }
     if (this.items.length === 0) return;
     this.total = total;
+    // The answers as they are confirmed: a tap on the screen while the popup is open or closing
+    // changes nothing that is sent.
+    const confirmed = this.items.map((item) => ({ ...item }));
     const ok = await this.ctx.popups.confirm(`您的分数是：${total}，请提交`, '提示', { ok: 'OK', cancel: 'Cancel' });
-    if (ok) await this.SubmitToService(this.items);
+    if (ok) await this.SubmitToService(confirmed);
   }
 
   async SubmitToService(items: RulesItem[]): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, startServer, signIn } from '../../../e2e/fixtures.ts';
+import Database from 'better-sqlite3';
+import { test, expect, startServer, signIn, expectTitleClear } from '../../../e2e/fixtures.ts';
 import { RED_ENVELOPE_TIMING } from '../../ui/RedEnvelope.ts';
 
 /** A tab of the points frame, by its exact label. */
@@ -88,6 +89,32 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
   await expect(page.getByTestId('money-entry').first()).toContainText(won > 0 ? '几秒前' : '前');
 });
 
+test('a double tap on "OK" of the confirmation sends the confirmed score and reaches no answer beneath the closing popup', async ({ page, seedEmployee, velkServer }) => {
+  const me = await seedEmployee();
+  await signIn(page, me);
+  await page.goto('/tabPoints/rules');
+  await answerAll(page);
+  const answers = () => page.locator('.rules-slide[data-sort="6"] ion-radio').evaluateAll((radios) => radios.map((r) => r.classList.contains('radio-checked')));
+  const chosen = await answers();
+  await activeSlide(page).getByTestId('rules-submit').click();
+  const confirm = page.locator('ion-alert');
+  const score = Number(/您的分数是：(\d+)/.exec(await confirm.innerText())![1]);
+  await confirm.locator('button', { hasText: 'OK' }).dblclick();
+  await expect(page.locator('ion-alert', { hasText: '您的分数是' })).toHaveCount(0);
+  expect(await answers()).toEqual(chosen);
+  // The evaluation stored for the employee since the test began.
+  const since = new Date(Date.now() - 60_000).toISOString();
+  const stored = () => {
+    const db = new Database(velkServer.dbPath, { readonly: true });
+    try {
+      return db.prepare('SELECT Score FROM evaluate_submissions WHERE WorkdayNO = ? AND CreatedAt > ?').pluck().all(me.WorkdayNO, since);
+    } finally {
+      db.close();
+    }
+  };
+  await expect.poll(stored).toEqual([score]);
+});
+
 test('the ranking tab shows the two charts with 0, my sum and the highest sum; Chart.js loads only there', async ({ page }) => {
   const chartChunks: string[] = [];
   page.on('request', (r) => {
@@ -174,7 +201,13 @@ test('in English the tabs and headings follow the language and the chart labels 
   await page.getByText('Self-Appraisal').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
   await page.waitForLoadState('networkidle');
+  // At 390 px no title runs under the bar's buttons, in English either.
+  for (const tab of ['Self- Evaluate', 'Records', 'My Score']) {
+    await pointsTab(page, tab).click();
+    await expectTitleClear(page);
+  }
   await pointsTab(page, 'Rank List').click();
+  await expectTitleClear(page);
   await expect(page.locator('.points-tabs ion-label')).toHaveText(['Self- Evaluate', 'Records', 'Rank List', 'My Score']);
   await expect(page.getByText('Rank list by month')).toBeVisible();
   await expect(page.getByText('Rank list by year')).toBeVisible();

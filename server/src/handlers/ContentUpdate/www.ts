@@ -6,7 +6,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { onServer } from '../../http/index.ts';
-import { injectApiHost } from '../../http/routes.ts';
+import { apiHost, injectApiHost } from '../../http/routes.ts';
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', mjs: 'text/javascript; charset=utf-8',
@@ -45,9 +45,7 @@ onServer((app, _settings, env) => {
     reply.type(TYPES[name] ?? 'application/octet-stream').header('cache-control', 'no-cache').header('access-control-allow-origin', '*');
     if (relative(root, file) === 'index.html') {
       // Like the client served at "/", the page names this server to debug builds.
-      const address = app.server.address();
-      const port = address && typeof address === 'object' ? address.port : env.settings.port;
-      return reply.send(injectApiHost(await readFile(file, 'utf8'), `http://localhost:${port}`));
+      return reply.send(injectApiHost(await readFile(file, 'utf8'), apiHost(app, env, req)));
     }
     return reply.send(await readFile(file));
   });

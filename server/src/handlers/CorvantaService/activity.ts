@@ -2,7 +2,7 @@
  * The exhibition's like voting: the works with their like counts, and a like (one per employee
  * and work, at most MAX_CLICK works per employee).
  */
-import { CorvantaService, type ActivityGoodLike, type ActivityGoodRecord, type Envelope } from '@velk/protocol';
+import { CorvantaService, type ActivityGoodLike, type ActivityGoodRecord, type ActivityGoodsAnswer, type Envelope } from '@velk/protocol';
 import { MAX_CLICK } from '@velk/protocol/CorvantaService/activity';
 import { action, fail, ok, v } from '../../http/index.ts';
 
@@ -10,9 +10,7 @@ export const LIKE_TWICE_REFUSAL = '你已经点过赞了';
 export const LIKE_LIMIT_REFUSAL = `最多只能点赞${MAX_CLICK}个作品`;
 export const WORK_UNKNOWN = '作品不存在';
 
-const auth = { WorkdayNO: v.text({ max: 40 }), Token: v.text({ max: 200 }) };
-
-action(CorvantaService.getActivityGoods, { params: v.object(auth) }, (_p, ctx) => {
+action(CorvantaService.getActivityGoods, { params: v.auth() }, (_p, ctx) => {
   const list = ctx.db
     .prepare(
       `SELECT g.ID, g.Name, g.Designer, g.Describe, g.ImgPath,
@@ -23,14 +21,14 @@ action(CorvantaService.getActivityGoods, { params: v.object(auth) }, (_p, ctx) =
   const likes = ctx.db
     .prepare('SELECT RefActivityGoodID, WorkdayNo FROM activity_good_likes WHERE WorkdayNo = ? ORDER BY CreatedAt, RefActivityGoodID')
     .all(ctx.employee.WorkdayNO) as ActivityGoodLike[];
-  // The employee's likes travel as a JSON text in `data`, beside the works in `list`.
-  const answer: Envelope = ok({ list, data: JSON.stringify(likes) });
-  return answer as Envelope<ActivityGoodRecord[]>;
+  // The whole envelope is the answer: the works in `list`, the employee's likes as a JSON text in `data`.
+  const answer: ActivityGoodsAnswer = { success: true, list, data: JSON.stringify(likes) };
+  return answer as unknown as Envelope<ActivityGoodsAnswer>;
 });
 
 action(
   CorvantaService.addActivityGoods,
-  { params: v.object({ ...auth, CName: v.text({ max: 100, allowEmpty: true }).optional(), ItemID: v.text({ max: 64 }) }) },
+  { params: v.auth({ CName: v.text({ max: 100, allowEmpty: true }).optional(), ItemID: v.text({ max: 64 }) }) },
   (p, ctx) => {
     const me = ctx.employee;
     if (!ctx.db.prepare('SELECT 1 FROM activity_goods WHERE ID = ?').get(p.ItemID)) return fail(WORK_UNKNOWN);

@@ -14,9 +14,6 @@ export const ACTIVITY_OPTION_REFUSAL = '所选的选项不属于该活动';
 export const ACTIVITY_TWICE_REFUSAL = '你已经报名过该活动了';
 export const ACTIVITY_CLOSED_REFUSAL = '该活动已停止报名';
 
-const auth = { WorkdayNO: v.text({ max: 40 }), Token: v.text({ max: 200 }) };
-const optional = v.text({ max: 200, allowEmpty: true }).optional();
-const base = { ...auth, CName: optional, MobileNo: optional, Segment_ID: optional, Organization: optional };
 const activityId = v.text({ max: 64 });
 
 /** Staff of the sister business unit: the organisation names it, in any case. */
@@ -49,7 +46,7 @@ function visibleActivity(db: Db, id: string, organization: string, now: Date): A
     .get({ now: now.toISOString(), dravik: isDravikOrganization(organization) ? 1 : 0, id }) as ActivityRow | undefined;
 }
 
-action(MsgService.GetActivityList, { params: v.object(base) }, (_p, ctx) => {
+action(MsgService.GetActivityList, { params: v.base() }, (_p, ctx) => {
   const rows = ctx.db
     .prepare(`SELECT m.* ${VISIBLE} ORDER BY m.CreateDate DESC, m.ActivityID`)
     .all({ now: ctx.now().toISOString(), dravik: isDravikOrganization(ctx.employee.Organization) ? 1 : 0 }) as ActivityRow[];
@@ -64,7 +61,7 @@ action(MsgService.GetActivityList, { params: v.object(base) }, (_p, ctx) => {
   return ok({ list });
 });
 
-const activityParams = v.object({ ...auth, ActivityID: activityId });
+const activityParams = v.auth({ ActivityID: activityId });
 
 action(MsgService.GetActivityHTML, { params: activityParams }, (p, ctx) => {
   const row = visibleActivity(ctx.db, p.ActivityID, ctx.employee.Organization, ctx.now());
@@ -96,7 +93,7 @@ action(MsgService.GetActivityDetails, { params: activityParams }, (p, ctx) => {
   return ok({ list });
 });
 
-action(MsgService.SubmitActivity, { params: v.object({ ...base, ActivityID: activityId, detailsID: v.text({ max: 64 }) }) }, (p, ctx) => {
+action(MsgService.SubmitActivity, { params: v.base({ ActivityID: activityId, detailsID: v.text({ max: 64 }) }) }, (p, ctx) => {
   const me = ctx.employee;
   const row = visibleActivity(ctx.db, p.ActivityID, me.Organization, ctx.now());
   if (!row || row.IsOutLink === 1) return fail(ACTIVITY_UNKNOWN);

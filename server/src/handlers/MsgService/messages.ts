@@ -3,22 +3,27 @@ import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { stmt } from '../../db/index.ts';
-import { chinaTime, fromStored } from '../../http/time.ts';
-import { answerCache } from '../../http/prepared.ts';
-
-/** A row of the message list, as the list statement gives it (raw: its columns in order). */
-type MessageRow = [
-  Msg_ID: string,
-  Img: string,
-  Type: string,
-  Titel: string,
-  MsgMainContent: string,
-  CreateUser: string,
-  CreatedAt: string,
-  ReadAt: string | null,
-];
+import { answerCache, PreparedAnswer } from '../../http/prepared.ts';
 
 export const READ_STATUS = { read: '已读', unread: '未读' } as const;
+
+/** The members of a list entry, in the order they are sent, as SQL for json_object. */
+const ENTRY: Record<keyof MsgRecord, string> = {
+  Msg_ID: 'Msg_ID',
+  Img: 'Img',
+  Type: 'Type',
+  Titel: 'Titel',
+  CreateDate: "datetime(CreatedAt, '+8 hours')",
+  IsReadStatus: "CASE WHEN ReadAt IS NOT NULL AND ReadAt <> '' THEN @read ELSE @unread END",
+  CreateUser: 'CreateUser',
+  MsgMainContent: 'MsgMainContent',
+};
+
+/** The whole answer of GetMsgList as JSON bytes (`{"success":true,"list":[...]}`), newest first. */
+const LIST_JSON = `
+  SELECT CAST('{"success":true,"list":[' || coalesce(group_concat(entry, ','), '') || ']}' AS BLOB)
+    FROM (SELECT json_object(${Object.entries(ENTRY).map(([name, sql]) => `'${name}', ${sql}`).join(', ')}) AS entry
+            FROM messages WHERE WorkdayNO = @who ORDER BY CreatedAt DESC, Msg_ID DESC)`;
 
 action(MsgService.GetMsgCount, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
@@ -42,26 +47,11 @@ action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
   const key = `GetMsgList ${who}`;
   const kept = cache.get(key, version);
   if (kept) return kept;
-  // Served from messages_list (covering, in this order): no table reads and no sort. Rows come
-  // as plain arrays, which costs less than an object per row.
-  const rows = stmt(
-    ctx.db,
-    `SELECT Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt
-       FROM messages WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, Msg_ID DESC`,
-  )
-    .raw(true)
-    .all(who) as MessageRow[];
-  const list: MsgRecord[] = rows.map(([Msg_ID, Img, Type, Titel, MsgMainContent, CreateUser, CreatedAt, ReadAt]) => ({
-    Msg_ID,
-    Img,
-    Type,
-    Titel,
-    CreateDate: chinaTime(fromStored(CreatedAt)),
-    IsReadStatus: ReadAt ? READ_STATUS.read : READ_STATUS.unread,
-    CreateUser,
-    MsgMainContent,
-  }));
-  return cache.put(key, version, ok({ list }));
+  // Served from messages_list (covering, in this order): no table reads and no sort. SQLite
+  // writes the answer's JSON itself, so no row becomes JavaScript strings on the way (the times
+  // are China time, "yyyy-MM-dd HH:mm:ss", as chinaTime writes them).
+  const json = stmt(ctx.db, LIST_JSON).pluck().get({ who, ...READ_STATUS }) as Buffer;
+  return cache.put(key, version, new PreparedAnswer({ success: true, json }));
 });
 
 action(MsgService.UpdateMsgStatus, { params: v.auth({ Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {

@@ -11,7 +11,7 @@ export interface ChoujiangGameParams {
   SumScore: number;
 }
 
-export const draw = {
+export const prizeDraw = {
   /** `data`: the prize text. */
   Choujiang_Game: { handler: 'ChoujiangServiceNew.ashx', action: 'Choujiang_Game', member: 'data' } as ActionDef<ChoujiangGameParams, string>,
 };

@@ -1,0 +1,18 @@
+/** Browser test page of the Baidu map adapter: it exposes an opener for the test to call. */
+import { baiduMapOpener } from '../../src/ui/baiduMap.ts';
+
+declare global {
+  interface Window {
+    openMap(key: string): Promise<string>;
+    mapView?: Awaited<ReturnType<ReturnType<typeof baiduMapOpener>>>;
+  }
+}
+
+window.openMap = async (key: string) => {
+  try {
+    window.mapView = await baiduMapOpener(() => document.getElementById('map'), key)();
+    return 'opened';
+  } catch (err) {
+    return (err as { reason?: string }).reason ?? String(err);
+  }
+};

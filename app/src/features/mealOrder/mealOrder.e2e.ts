@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets } from '../../../e2e/fixtures.ts';
+
+/** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
+function tomorrowNoon(): string {
+  const china = new Date(Date.now() + 8 * 3600 * 1000 + 24 * 3600 * 1000);
+  return `${china.toISOString().slice(0, 10)}T12:00`;
+}
+
+async function openMeals(page: Page): Promise<void> {
+  await homeTile(page, 'admin').click();
+  await expect(page).toHaveURL(/\/admin$/);
+  await page.locator('.admin-tile[data-key="点餐"]').click();
+  await expect(page).toHaveURL(/\/tabMealOrder\/mealList$/);
+  const rules = page.locator('ion-alert', { hasText: '订餐须知' });
+  await expect(rules).toContainText('11:20');
+  await rules.locator('button', { hasText: '确定' }).click();
+  await expect(rules).toHaveCount(0);
+}
+
+test('three portions of the 12.5-yuan dish: ordered, listed with "取消", cancelled', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
+  await openMeals(page);
+  const pork = page.locator('.meal-dish', { hasText: '红烧肉' });
+  await expect(pork).toContainText('¥12.5元/份');
+  // The like, "-", "+" and "下 单" have a fingertip's room.
+  expect(await smallTapTargets(pork)).toEqual([]);
+  expect(await smallTapTargets(page.locator('.meal-bar'))).toEqual([]);
+  // "下 单" with nothing chosen
+  await page.locator('.meal-order').click();
+  await alertSays(page, '请选择后再下单');
+
+  for (let i = 0; i < 3; i++) await pork.locator('.meal-plus').click();
+  await expect(pork.locator('.meal-dish-count')).toHaveText('3');
+  await expect(page.locator('.meal-total')).toHaveText('共3份 总计37.5元');
+  await page.locator('.meal-order').click();
+  const form = page.locator('ion-modal.meal-modal');
+  await expect(form.locator('.meal-line')).toHaveText(['菜名：红烧肉，数量：3，单价：12.5']);
+  await expect(form.locator('input[name="MealTime"]')).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+  await form.locator('input[name="MealTime"]').fill(tomorrowNoon());
+
+  // Without the diners: the brief notice, nothing sent.
+  await form.locator('ion-button.submit').click();
+  await expect(page.getByText('请选择就餐人数')).toBeVisible();
+  await form.locator('ion-select').click();
+  await page.getByRole('radio', { name: '3', exact: true }).click();
+  await expect(form.locator('ion-select')).toHaveText(/3/);
+  await form.locator('ion-button.submit').click();
+
+  await expect(page).toHaveURL(/\/tabMealOrder\/myOrder$/);
+  const card = page.locator('.meal-own-order').first();
+  await expect(card).toContainText('共3份 总计37.5元');
+  await expect(card).toContainText('就餐人数：3');
+  await expect(card.locator('.meal-own-dishes')).toContainText('红烧肉 × 3');
+  expect(await smallTapTargets(card)).toEqual([]);
+  await card.locator('.meal-cancel').click();
+  await alertSays(page, '取消成功');
+  await expect(card.locator('.meal-own-status')).toHaveText('已取消');
+  await expect(card.locator('.meal-cancel')).toHaveCount(0);
+});
+
+test('the contact tab shows the restaurant phone; "行政" goes back to the admin menu for good', async ({ page }) => {
+  await signIn(page);
+  await openMeals(page);
+  await page.locator('.meal-tabs ion-tab-button').nth(1).click();
+  await expect(page).toHaveURL(/\/tabMealOrder\/mealLinkMan$/);
+  await expect(page.locator('.meal-contact')).toContainText('餐厅电话：');
+  await expect(page.locator('.meal-contact a[href^="tel:"]')).toBeVisible();
+  await page.locator('.meal-admin').filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/admin$/);
+  await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+});
+
+test('an employee without orders is told the own-orders list is empty', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetMyOrderList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabMealOrder/myOrder');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+
+test.describe.configure({ timeout: 60_000 });
+
+const surveyTile = (page: Page) => page.locator('.home-tile[data-key="问卷调查"]');
+
+test('filling and submitting the paying survey opens the envelope, then the balance', async ({ page }) => {
+  await signIn(page, '10000004');
+  await surveyTile(page).click();
+  await expect(page).toHaveURL(/\/researchList$/);
+  await expect(page.locator('.entry-row').first()).toContainText('内训师潜力小测试活动');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page).toHaveURL(/\/researchHtml$/);
+  const questions = page.getByTestId('research-question');
+  await expect(questions).toHaveCount(4);
+
+  await questions.nth(0).locator('ion-radio').first().click();
+  // "Other" chosen without its text: refused on the phone, nothing lost.
+  await questions.nth(1).locator('ion-radio').nth(2).click();
+  await page.getByTestId('research-submit').click();
+  await expect(page.locator('ion-alert')).toContainText('请填写你的意见后再提交');
+  await page.locator('ion-alert button').click();
+  await questions.nth(1).getByTestId('research-other').locator('textarea').fill('三号食堂');
+  await questions.nth(2).locator('ion-radio').nth(1).click();
+  await questions.nth(2).getByTestId('research-comment').locator('textarea').fill('餐桌可以再多擦几遍');
+  await page.getByTestId('research-submit').click();
+
+  await expect(page.getByTestId('red-envelope-window')).toContainText('红包金额:2.88元');
+  await page.getByTestId('red-envelope-envelope').click();
+  await expect(page.getByTestId('red-envelope-window')).toBeVisible();
+  await page.getByTestId('red-envelope-close').click();
+  await expect(page).toHaveURL(/\/myAccountMoney$/);
+  await expect(page.getByTestId('money-entry').first()).toContainText('食堂满意度');
+});
+
+test('a general-notice entry of the list opens that notice', async ({ page }) => {
+  await signIn(page, '10000001');
+  await surveyTile(page).click();
+  await page.locator('.entry-row', { hasText: '门诊及住院医疗费用报销流程' }).click();
+  await expect(page).toHaveURL(/\/generalNoticeDetail$/);
+  await expect(page.locator('ion-content').last()).toContainText('报销');
+});
+
+test('an employee outside the audience sees its refusal text and no questions', async ({ page }) => {
+  await signIn(page, '10000002');
+  // (Home asks this employee for the identity number first; the list is opened directly.)
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '住宿员工宿舍环境调查' }).click();
+  await expect(page.locator('ion-alert')).toContainText('抱歉！本次调查的对象是2018-6-14前入职的住宿员工，谢谢你的关注！');
+  await page.locator('ion-alert button').click();
+  await expect(page.getByTestId('research-question')).toHaveCount(0);
+  await expect(page.getByTestId('research-submit')).toHaveCount(0);
+});
+
+test('the trainer quiz: the tier dialog, then the prize envelope', async ({ page }) => {
+  await signIn(page, '10000001');
+  await surveyTile(page).click();
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page).toHaveURL(/\/researchTrainer$/);
+  const questions = page.getByTestId('trainer-question');
+  await expect(questions).toHaveCount(6);
+  for (let i = 0; i < 6; i++) await questions.nth(i).locator('ion-radio').first().click();
+  await page.getByTestId('trainer-submit').click();
+  await expect(page.getByTestId('red-envelope-window')).toContainText('大神级');
+  await page.getByTestId('red-envelope-envelope').click();
+  await expect(page.getByTestId('red-envelope-window')).toContainText(/笔记本|保温杯|电影票|耳机/);
+  await page.getByTestId('red-envelope-envelope').click();
+  await expect(page.getByTestId('red-envelope-window')).toBeVisible();
+  await page.getByTestId('red-envelope-close').click();
+  await expect(page.getByTestId('red-envelope')).toHaveCount(0);
+});
+
+test('in English the survey and activity screens take their texts from the English table', async ({ page }) => {
+  await page.goto('/signin');
+  await page.locator('select[name="language"]').selectOption('US');
+  await page.locator('input[name="username"]').fill('10000001');
+  await page.locator('input[name="password"]').fill('velk1234');
+  await page.locator('ion-button.login').click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await surveyTile(page).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Survey');
+  await expect(page.getByTestId('research-home')).toHaveText('Home Page');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-submit')).toHaveText('Submit');
+  await page.goto('/activityList');
+  await expect(page.locator('ion-title').last()).toHaveText('Activities');
+});
+
+test('the submit buttons of the questionnaire and of the trainer quiz are a fingertip tall', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page.getByTestId('trainer-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
+});

@@ -1,0 +1,5 @@
+import { union } from './union.ts';
+
+export type * from './union.ts';
+
+export const UnionService = { ...union };
