@@ -80,6 +80,8 @@ describe('forms sent once', () => {
         break;
       }
     }
+    // VELK_ONCE_LIST=1 prints the actions found to make records (the forms checked).
+    if (process.env.VELK_ONCE_LIST) console.info(forms.join('\n'));
     expect(twice).toEqual([]);
     expect(forms.length).toBeGreaterThan(5);
   }, 120_000);
