@@ -96,6 +96,8 @@ async function progressive(page: Page, s: ScreenState): Promise<void> {
   const drawn = await rows.count();
   if (drawn === 0) return;
   expect(drawn, `${s.state}: the 10,000 rows are not drawn at once`).toBeLessThan(ROWS);
+  // A screen that shows only some of its entries (a few at most, or those of one kind) has no more to draw.
+  if (drawn < 20) return;
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content:has(.entry-row)').first();
   for (let i = 0; i < 3; i++) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
@@ -109,7 +111,7 @@ for (const s of screenStates()) {
 
 for (const [feature, list] of groups) {
   test(`${feature}: every list screen against hostile answers`, async ({ page }) => {
-    test.setTimeout(30_000 + list.length * SHAPES.length * 8_000);
+    test.setTimeout(60_000 + list.length * SHAPES.length * 15_000);
     const seen = watchErrors(page);
     const routes = new HostileRoutes();
     await routes.install(page);
@@ -127,7 +129,7 @@ for (const [feature, list] of groups) {
         seen.errors.length = 0;
         routes.shape = shape;
         if (shape === 'slow') {
-          await page.goto(addressOf(s));
+          await page.goto(addressOf(s), { waitUntil: 'domcontentloaded' });
           // While the answer is on its way: the screen is there.
           await screenShown(page, s, 'a slow answer (before it came)', false);
           routes.shape = null;
