@@ -32,7 +32,6 @@ const REACH: Record<string, Reach> = {
   dormNoticeDetail: { from: 'dormNotice', open: ['.entry-row'] },
   dormAskAndAns: {},
   dormSuggest: {},
-  generalNoticeDetail: { from: 'generalNotice', open: ['.entry-row'] },
   insuranceHtml: { from: 'insurance', open: ['.entry-row'] },
 };
 
@@ -41,6 +40,7 @@ const REACH: Record<string, Reach> = {
  * list, which hand-off) is still to be put in REACH. Listed so that each is named, not skipped.
  */
 const REACH_TO_WRITE: Record<string, string> = {
+  generalNoticeDetail: 'the list shows the notices of the category chosen on the HR menu (a hand-off); opened directly it is empty',
   activityHtml: 'the first activity row of the demo list does not lead to activityHtml when tapped here; its way in is to be found',
   activityEHS: "the quiz's introduction comes in the activity list's record (a hand-off), so the list itself must be rewritten",
   handbookitemFour: 'four list levels deep; the third level shows no visible row here yet',
