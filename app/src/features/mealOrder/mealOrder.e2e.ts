@@ -77,3 +77,11 @@ test('an employee without orders is told the own-orders list is empty', async ({
   await page.goto('/tabMealOrder/myOrder');
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
 });
+
+test('a day without dishes says so above the order bar', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetMealList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabMealOrder/mealList');
+  await page.locator('ion-alert', { hasText: '订餐须知' }).locator('button', { hasText: '确定' }).click();
+  await expect(page.locator('.meal-dishes + .empty-text')).toHaveText('暂无记录');
+});
