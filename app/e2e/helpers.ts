@@ -111,6 +111,12 @@ export const signInLink = (page: Page, name: string): Locator =>
  * register handlers, of which the one with the highest priority runs.
  */
 export async function pressBack(page: Page): Promise<void> {
+  // As a user presses it: once the screen has come to rest (no page transition running).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+    )
+    .toBe(0);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     const ev = new CustomEvent('ionBackButton', {
@@ -199,4 +205,27 @@ export async function smallTapTargets(within: Locator, min = 44): Promise<string
     }
     return small;
   }, min);
+}
+
+/** Expects the title of the screen in front to leave the buttons of its bar free (no overlap). */
+export async function expectTitleClear(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const overlaps: string[] = [];
+        for (const title of document.querySelectorAll('ion-title')) {
+          if (title.getClientRects().length === 0) continue;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          const text = range.getBoundingClientRect();
+          for (const button of title.closest('ion-toolbar')?.querySelectorAll('ion-button, ion-back-button') ?? []) {
+            if (button.getClientRects().length === 0) continue;
+            const b = button.getBoundingClientRect();
+            if (text.left < b.right && b.left < text.right) overlaps.push(`"${title.textContent?.trim()}" over "${button.textContent?.trim() || button.localName}"`);
+          }
+        }
+        return overlaps;
+      }),
+    )
+    .toEqual([]);
 }
