@@ -197,9 +197,10 @@ export async function smallTapTargets(within: Locator, min = 44): Promise<string
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       // The native button inside an ion-button's shadow is measured with its host.
       if (el.tagName === 'BUTTON' && el.closest('ion-button') !== null) continue;
-      if (r.width < least || r.height < least) {
+      // Half a pixel of rounding is not a smaller target.
+      if (r.width < least - 0.5 || r.height < least - 0.5) {
         const label = (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
-        small.push(`${label} ${Math.round(r.width)}x${Math.round(r.height)}`);
+        small.push(`${label} ${Math.round(r.width * 10) / 10}x${Math.round(r.height * 10) / 10}`);
       }
     }
     return small;
