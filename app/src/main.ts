@@ -2,7 +2,7 @@
  * Start order: configuration and language tables (module imports), the local store, the app
  * context, the router, then the platform ready steps.
  */
-import { createApp, inject, markRaw, reactive } from 'vue';
+import { createApp, inject, markRaw, reactive, watchEffect } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -25,6 +25,7 @@ import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
 import { preloadNext, whenIdle } from './startup/preloadNext.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
+import { Language, ZH_CN } from './core/i18n/index.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
 import { IsDebugMode } from './config/index.ts';
 
@@ -45,6 +46,10 @@ async function start(): Promise<void> {
   await CacheFactory.init(adapters);
   // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
   restoreLanguage(CacheFactory.instance);
+  // Screen readers announce the texts in the language shown: the document's language follows it.
+  watchEffect(() => {
+    document.documentElement.lang = Language.value === ZH_CN ? 'zh-CN' : 'en';
+  });
 
   const ionNav = app.runWithContext(() => inject<IonNav>('navManager'));
   if (!ionNav) throw new Error('the Ionic router is not installed');

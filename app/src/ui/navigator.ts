@@ -42,6 +42,17 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
   router.options.history.listen((_to, _from, info) => {
     steppingBack = info.direction === 'back';
   });
+  // A move back past the entry of the last navigation without back entry (sign-out, sign-in, the
+  // return home) is refused, and vue-router puts the browser back where it was: the browser's
+  // back button finds nothing there to go back to.
+  let rootFloor = -1;
+  router.beforeEach(() => {
+    if (steppingBack && historyPosition() < rootFloor) {
+      steppingBack = false;
+      return false;
+    }
+    return true;
+  });
   router.afterEach((_to, from, failure) => {
     if (failure) return;
     backFrom = steppingBack && typeof from.name === 'string' ? from.name : '';
@@ -76,6 +87,8 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
       if (!known(state)) return;
       warm(state, params);
       floor = -1;
+      // The entry replaced now is the oldest one that can be gone back to.
+      rootFloor = historyPosition();
       ion.handleNavigate(router.resolve(target(state, params)).fullPath, 'replace', 'root');
     },
     back() {

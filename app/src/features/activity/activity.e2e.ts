@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
 
@@ -71,4 +71,31 @@ test('the like voting counts a like and refuses a second like of the same work',
     await first.locator('.good-picture').click();
     await expect(page.locator('.viewer-container')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
+});
+
+test('the like controls and the sign-up button are a fingertip wide and tall; a long unbroken name stays on its card', async ({ page }) => {
+  await signIn(page, '10000004');
+  const name = `Designer-${'W'.repeat(60)}`;
+  await page.route(/action=getActivityGoods/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, list: [{ ID: 'GOOD-01', Name: name, Designer: '20150318', Describe: name, ImgPath: null, Like: 2 }], data: '[]' }),
+    }),
+  );
+  await page.goto('/activityGood');
+  const card = page.getByTestId('good-card');
+  await expect(card).toHaveCount(1);
+  expect(await smallTapTargets(card)).toEqual([]);
+  const cardBox = (await card.boundingBox())!;
+  for (const line of await card.locator('.good-who > div').all()) {
+    const box = (await line.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    // Its text is inside its box, not running out of it.
+    expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  }
+
+  await page.goto('/activityList');
+  await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
+  await expect(page.getByTestId('activity-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.activity-submit-row'))).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
 
@@ -44,4 +44,12 @@ test('a notice link in the introduction opens that notice; nothing of the introd
   await link.click();
   await expect(page).toHaveURL(/\/noticeHtml$/);
   await expect(page.locator('.notice-body')).toContainText('消防疏散演练');
+});
+
+test('the submit button is a fingertip tall', async ({ page }) => {
+  await signIn(page, '10000004');
+  await page.goto('/activityList');
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '职业健康' }).click();
+  await expect(page.getByTestId('ehs-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.ehs-submit-row'))).toEqual([]);
 });

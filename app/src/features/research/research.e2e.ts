@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -85,4 +85,16 @@ test('in English the survey and activity screens take their texts from the Engli
   await expect(page.getByTestId('research-submit')).toHaveText('Submit');
   await page.goto('/activityList');
   await expect(page.locator('ion-title').last()).toHaveText('Activities');
+});
+
+test('the submit buttons of the questionnaire and of the trainer quiz are a fingertip tall', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page.getByTestId('trainer-submit')).toBeVisible();
+  expect(await smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
 });
