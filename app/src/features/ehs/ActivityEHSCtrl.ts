@@ -79,9 +79,13 @@ export class ActivityEHSCtrl {
     else if (r.kind === 'refused') await this.noQuestions();
   }
 
+  /**
+   * Back to the list as the screen to start from: the quiz is no back entry of it, so the back key
+   * on the list does not open the empty quiz and its alert again.
+   */
   private async noQuestions(): Promise<void> {
     const closed = this.ctx.alertService.showAlert(NO_QUESTIONS_TEXT);
-    this.ctx.nav.go('activityList');
+    this.ctx.nav.goRoot('activityList');
     await closed;
   }
 

@@ -94,8 +94,9 @@ export class ResearchTrainerCtrl {
     if (r.kind === 'expired' || r.kind === 'failed') return;
     const act = r.kind === 'ok' ? asRecord(r.value.act) : null;
     if (r.kind !== 'ok' || !act) {
+      // The list as the screen to start from: the back key on it does not open the empty quiz again.
       const closed = ctx.alertService.showAlert(NO_QUESTIONS_TEXT);
-      ctx.nav.go('researchList');
+      ctx.nav.goRoot('researchList');
       await closed;
       return;
     }
