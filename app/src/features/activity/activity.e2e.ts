@@ -85,7 +85,7 @@ test('the like controls and the sign-up button are a fingertip wide and tall; a 
   await page.goto('/activityGood');
   const card = page.getByTestId('good-card');
   await expect(card).toHaveCount(1);
-  expect(await smallTapTargets(card)).toEqual([]);
+  await expect.poll(() => smallTapTargets(card)).toEqual([]);
   const cardBox = (await card.boundingBox())!;
   for (const line of await card.locator('.good-who > div').all()) {
     const box = (await line.boundingBox())!;
@@ -97,5 +97,5 @@ test('the like controls and the sign-up button are a fingertip wide and tall; a 
   await page.goto('/activityList');
   await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
   await expect(page.getByTestId('activity-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.activity-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.activity-submit-row'))).toEqual([]);
 });

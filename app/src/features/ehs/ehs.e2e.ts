@@ -51,5 +51,5 @@ test('the submit button is a fingertip tall', async ({ page }) => {
   await page.goto('/activityList');
   await page.getByTestId('activity-ehs-row').filter({ hasText: '职业健康' }).click();
   await expect(page.getByTestId('ehs-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.ehs-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.ehs-submit-row'))).toEqual([]);
 });

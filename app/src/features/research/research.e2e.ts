@@ -92,9 +92,9 @@ test('the submit buttons of the questionnaire and of the trainer quiz are a fing
   await page.goto('/researchList');
   await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
   await expect(page.getByTestId('research-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
   await page.goto('/researchList');
   await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
   await expect(page.getByTestId('trainer-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
 });
