@@ -6,7 +6,7 @@
 //   npm run bench                    5 cold runs per client figure, 8 s per load point
 //   npm run bench -- --quick         3 cold runs, 3 s per load point
 //   npm run bench -- --only=client   (or --only=server)
-//   npm run bench -- --runs=7 --seconds=10 --out=some/file.json
+//   npm run bench -- --runs=7 --screen-runs=3 --seconds=10 --out=some/file.json
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, totalmem, type } from 'node:os';
@@ -14,10 +14,11 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, CHROMIUM_HELP } from './chromium.mjs';
 import {
-  ROOT, appVite, buildIonicBaseline, buildStaticBaseline, buildVelk, bytesOf, entryKey, featureScreens, screenKey, weigh,
+  ROOT, appVite, buildIonicBaseline, buildStaticBaseline, buildVelk, bytesOf, entryKey, featureScreens, filesOf, heavyLibraries,
+  screenKey, staticClosure, weigh, FEATURE_JS_GZIP_BUDGET, SIGNIN_JS_GZIP_BUDGET,
 } from './bench/build.mjs';
 import { startHelloServer, startReferenceServer } from './bench/servers.mjs';
-import { BENCH_USER, LIST_ROWS, seedMessages } from './bench/seed.mjs';
+import { BENCH_USER, LIST_ROWS, seedLists, seedMessages } from './bench/seed.mjs';
 import { summary, ratio, fmt } from './bench/stats.mjs';
 import { CPU_SLOWDOWN, DOWN_KBPS, RTT_MS, UP_KBPS } from './bench/throttle.mjs';
 
@@ -25,6 +26,7 @@ const { values: opts } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
     runs: { type: 'string' },
+    'screen-runs': { type: 'string' },
     seconds: { type: 'string' },
     only: { type: 'string' },
     out: { type: 'string' },
@@ -43,6 +45,8 @@ if (opts.only !== undefined && opts.only !== 'client' && opts.only !== 'server')
   process.exit(2);
 }
 const RUNS = whole('runs', opts.quick ? 3 : 5);
+/** Runs over the feature screens (each run opens every screen once). */
+const SCREEN_RUNS = whole('screen-runs', opts.quick ? 1 : 3);
 const SECONDS = whole('seconds', opts.quick ? 3 : 8);
 const doClient = opts.only !== 'server';
 const doServer = opts.only !== 'client';
@@ -125,22 +129,44 @@ function bytesFigures(builds) {
   if (signinKey) {
     out.signin = weigh(velk, [entry, signinKey]);
     add('sign-in', out.signin);
+    rows.at(-2).target = '≤ 150 KiB';
+    rows.at(-2).pass = out.signin.js.gzip <= SIGNIN_JS_GZIP_BUDGET;
   }
   if (homeKey && frameKey) {
     out.home = weigh(velk, [entry, frameKey, homeKey]);
     add('home dashboard', out.home);
   }
+  // Each feature screen: its own chunk, and all it loads beyond what sign-in and home have loaded
+  // (every screen is opened from home); the screens that carry Chart.js, Swiper, the picture
+  // viewer or the map may go over.
+  const startup = staticClosure(m, [entry, signinKey, frameKey, homeKey].filter(Boolean));
   let largest = null;
+  let largestBeyond = null;
+  const over = [];
   for (const s of featureScreens(m)) {
-    if (s.feature === 'signin') continue;
+    if (s.feature === 'signin' || s.key === homeKey) continue;
     const own = { js: bytesOf(velk.outDir, [m[s.key].file]), css: bytesOf(velk.outDir, m[s.key].css ?? []) };
-    if (!largest || own.js.gzip > largest.js.gzip) largest = { ...own, src: s.src };
+    const beyond = [...staticClosure(m, [s.key])].filter((k) => !startup.has(k));
+    const js = bytesOf(velk.outDir, filesOf(m, beyond).js);
+    const heavy = heavyLibraries(velk, filesOf(m, beyond).js);
+    if (heavy.length === 0 && (!largest || own.js.gzip > largest.js.gzip)) largest = { ...own, src: s.src };
+    if (heavy.length === 0 && (!largestBeyond || js.gzip > largestBeyond.js.gzip)) largestBeyond = { js, src: s.src };
+    if (heavy.length === 0 && js.gzip > FEATURE_JS_GZIP_BUDGET) over.push(`${s.src.replace(/^.*src\//, '')} ${fmt.kib(js.gzip)}`);
   }
   if (largest) {
     out.largestFeatureChunk = largest;
-    row('bytes', `largest feature chunk (${largest.src.replace(/^.*src\//, '')}): JS gzip`, largest.js.gzip, 'kib', {
+    row('bytes', `largest feature chunk without Chart.js, Swiper, viewer or map (${largest.src.replace(/^.*src\//, '')}): JS gzip`, largest.js.gzip, 'kib', {
       ionic: ionicFirst.js.gzip,
+      target: '≤ 60 KiB',
+      pass: largest.js.gzip <= FEATURE_JS_GZIP_BUDGET,
       note: `raw ${fmt.kib(largest.js.raw)}, CSS gzip ${fmt.kib(largest.css.gzip)}`,
+    });
+  }
+  if (largestBeyond) {
+    out.largestScreenBeyondStart = largestBeyond;
+    row('bytes', `most a screen loads beyond sign-in and home (${largestBeyond.src.replace(/^.*src\//, '')}): JS gzip`, largestBeyond.js.gzip, 'kib', {
+      ionic: ionicFirst.js.gzip,
+      note: `screens with Chart.js, Swiper, the picture viewer or the map aside; over 60 KiB: ${over.join(', ') || 'none'}`,
     });
   }
   // What the service worker copies at first start: every file of the release it lists.
@@ -179,21 +205,26 @@ async function clientFigures(builds, chromiumPath, result) {
       servers[name] = await startReferenceServer({ dbPath: join(dir, 'velk.sqlite'), dataDir: dir, staticDir: builds[name].outDir });
     }
     const seeded = seedMessages(join(WORK, 'client-velk', 'velk.sqlite'));
-    log(`client servers up (Velk+ at ${servers.velk.url}); ${seeded} messages for ${BENCH_USER.WorkdayNO}`);
+    const lists = seedLists(join(WORK, 'client-velk', 'velk.sqlite'));
+    log(`client servers up (Velk+ at ${servers.velk.url}); ${seeded} messages for ${BENCH_USER.WorkdayNO}; other lists: ${JSON.stringify(lists)}`);
 
     // Lighthouse, interleaved so that a slow moment of the machine touches every target alike.
     const lh = { velk: [], ionic: [], floor: [] };
+    const sim = { velk: [], ionic: [], floor: [] };
     for (let r = 0; r < RUNS; r++) {
-      for (const name of ['floor', 'ionic', 'velk']) {
-        try {
-          lh[name].push(await lighthouseRun(`${servers[name].url}/`, chromiumPath));
-        } catch (err) {
-          log(`Lighthouse run on ${name} failed: ${err.message}`);
+      for (const [method, into] of [['devtools', lh], ['simulate', sim]]) {
+        for (const name of ['floor', 'ionic', 'velk']) {
+          try {
+            into[name].push(await lighthouseRun(`${servers[name].url}/`, chromiumPath, method));
+          } catch (err) {
+            log(`Lighthouse run (${method}) on ${name} failed: ${err.message}`);
+          }
         }
       }
-      log(`Lighthouse run ${r + 1}/${RUNS}: LCP velk ${fmt.ms(lh.velk.at(-1)?.lcp)}, ionic ${fmt.ms(lh.ionic.at(-1)?.lcp)}, floor ${fmt.ms(lh.floor.at(-1)?.lcp)}`);
+      log(`Lighthouse run ${r + 1}/${RUNS}: LCP velk ${fmt.ms(lh.velk.at(-1)?.lcp)} (simulated ${fmt.ms(sim.velk.at(-1)?.lcp)}), ionic ${fmt.ms(lh.ionic.at(-1)?.lcp)} (${fmt.ms(sim.ionic.at(-1)?.lcp)}), floor ${fmt.ms(lh.floor.at(-1)?.lcp)} (${fmt.ms(sim.floor.at(-1)?.lcp)})`);
     }
     result.lighthouse = lh;
+    result.lighthouseSimulated = sim;
     const lhs = (name, key) => summary(lh[name].map((x) => x[key]));
     row('sign-in (Lighthouse)', 'FCP', lhs('velk', 'fcp'), 'ms', { ionic: lhs('ionic', 'fcp'), floor: lhs('floor', 'fcp') });
     const lcp = lhs('velk', 'lcp');
@@ -206,14 +237,21 @@ async function clientFigures(builds, chromiumPath, result) {
       pass: lcpRatio == null ? null : lcpRatio <= 0.8,
       note: lh.velk[0]?.lcpElement ? `LCP element ${lh.velk[0].lcpElement.slice(0, 60)}` : '',
     });
-    row('sign-in (Lighthouse)', 'TBT', lhs('velk', 'tbt'), 'ms', { ionic: lhs('ionic', 'tbt'), floor: lhs('floor', 'tbt') });
+    const tbt = lhs('velk', 'tbt');
+    row('sign-in (Lighthouse)', 'TBT', tbt, 'ms', { ionic: lhs('ionic', 'tbt'), floor: lhs('floor', 'tbt'), target: '≤ 100 ms', pass: tbt ? tbt.median <= 100 : null });
+    const sims = (name, key) => summary(sim[name].map((x) => x[key]));
+    const simLcp = sims('velk', 'lcp');
+    row('sign-in (Lighthouse)', 'LCP, simulated throttling', simLcp, 'ms', {
+      ionic: sims('ionic', 'lcp'),
+      floor: sims('floor', 'lcp'),
+      note: `devtools LCP beside it: ${fmt.ms(lcp?.median)}; simulated TBT ${fmt.ms(sims('velk', 'tbt')?.median)} (Ionic ${fmt.ms(sims('ionic', 'tbt')?.median)})`,
+    });
     row('sign-in (Lighthouse)', 'performance score', lhs('velk', 'score'), 'score', { ionic: lhs('ionic', 'score'), floor: lhs('floor', 'score') });
 
     // Playwright: cold starts and steps.
     const screens = listScreens();
-    log(`timing ${RUNS} cold runs in Playwright; screens: ${screens.map((s) => s.state).join(', ') || 'none'}`);
-    const pw = { velk: [], ionic: [], floor: [], screens: Object.fromEntries(screens.map((s) => [s.state, []])) };
-    const failedScreens = new Set();
+    log(`timing ${RUNS} cold runs in Playwright, then ${SCREEN_RUNS} run(s) over ${screens.length} feature screens`);
+    const pw = { velk: [], ionic: [], floor: [], screens: Object.fromEntries(screens.map((s) => [s.state, []])), untimed: {} };
     for (let r = 0; r < RUNS; r++) {
       const b = await browser.launchBrowser(chromiumPath);
       try {
@@ -228,43 +266,70 @@ async function clientFigures(builds, chromiumPath, result) {
             log(`Playwright run on ${name} failed: ${err.message.split('\n')[0]}`);
           }
         }
-        for (const s of screens) {
-          // A screen that could not be timed once is left out of the later runs.
-          if (failedScreens.has(s.state)) continue;
-          const rowsScreen = s.state === 'tab.myMsg' || s.state === 'noticeList';
-          try {
-            pw.screens[s.state].push(await browser.velkScreenRun(b, servers.velk.url, BENCH_USER, { ...s, rows: rowsScreen }));
-          } catch (err) {
-            failedScreens.add(s.state);
-            log(`screen ${s.state} could not be timed, left out: ${err.message.split('\n')[0]}`);
-          }
-        }
       } finally {
         await b.close();
       }
-      log(`Playwright run ${r + 1}/${RUNS}: sign-in ready ${fmt.ms(pw.velk.at(-1)?.signin)}, Ionic tab ready ${fmt.ms(pw.ionic.at(-1)?.cold)}`);
+      log(`Playwright run ${r + 1}/${RUNS}: sign-in ready ${fmt.ms(pw.velk.at(-1)?.signin)}, "Login" → grid ${fmt.ms(pw.velk.at(-1)?.loginToGrid)}, Ionic tab ready ${fmt.ms(pw.ionic.at(-1)?.cold)}, lazy tab ${fmt.ms(pw.ionic.at(-1)?.tab)}`);
+    }
+    for (let r = 0; r < SCREEN_RUNS && screens.length > 0; r++) {
+      // A screen that could not be timed once is left out of the later runs.
+      const todo = screens.filter((s) => !pw.untimed[s.state]);
+      const b = await browser.launchBrowser(chromiumPath);
+      try {
+        await browser.velkScreenRuns(b, servers.velk.url, BENCH_USER, todo, (s, res) => {
+          if (res instanceof Error) pw.untimed[s.state] = res.message.split('\n')[0];
+          else pw.screens[s.state].push(res);
+        });
+      } catch (err) {
+        log(`the screen run failed: ${err.message.split('\n')[0]}`);
+      } finally {
+        await b.close();
+      }
+      const done = todo.filter((s) => !pw.untimed[s.state]).length;
+      log(`screen run ${r + 1}/${SCREEN_RUNS}: ${done} of ${todo.length} screens timed`);
     }
     result.playwright = pw;
     const ionicCold = summary(pw.ionic.map((x) => x.cold));
     const ionicTab = summary(pw.ionic.map((x) => x.tab));
     const floorCold = summary(pw.floor.map((x) => x.cold));
     const signin = summary(pw.velk.map((x) => x.signin));
-    row('steps (Playwright)', 'cold start → sign-in ready for input', signin, 'ms', { ionic: ionicCold, floor: floorCold, note: 'Ionic: first tab drawn' });
-    row('steps (Playwright)', '"Login" → home tile grid drawn', summary(pw.velk.map((x) => x.loginToGrid)), 'ms', { ionic: ionicTab, note: 'Ionic: tab tap → lazy tab drawn' });
-    row('steps (Playwright)', '"Login" → slides and badges filled', summary(pw.velk.map((x) => x.loginToFilled)), 'ms', { ionic: ionicTab });
+    const within = (t, times, base) => (t && base ? t.median <= times * base.median : null);
+    row('steps (Playwright)', 'cold start → sign-in ready for input', signin, 'ms', {
+      ionic: ionicCold, floor: floorCold, target: '≤ 0.60× Ionic', pass: within(signin, 0.6, ionicCold), note: 'Ionic: first tab drawn',
+    });
+    const grid = summary(pw.velk.map((x) => x.loginToGrid));
+    const filled = summary(pw.velk.map((x) => x.loginToFilled));
+    row('steps (Playwright)', '"Login" → home tile grid drawn', grid, 'ms', {
+      ionic: ionicTab, target: '≤ 2× Ionic', pass: within(grid, 2, ionicTab), note: 'Ionic: tab tap → lazy tab drawn',
+    });
+    row('steps (Playwright)', '"Login" → slides and badges filled', filled, 'ms', { ionic: ionicTab, target: '≤ 3× Ionic', pass: within(filled, 3, ionicTab) });
+    const msgList = summary((pw.screens['tab.myMsg'] ?? []).map((x) => x.ms));
+    const screenRows = [];
     for (const s of screens) {
       const runs = pw.screens[s.state];
       if (runs.length === 0) continue;
       const t = summary(runs.map((x) => x.ms));
-      const isList = s.state === 'tab.myMsg';
-      const how = s.tile ? `tile ${s.tile}` : `tab ${s.tab}`;
-      row('steps (Playwright)', `${how} → ${s.state} first content drawn${isList ? ` (${LIST_ROWS} rows)` : ''}`, t, 'ms', {
+      const isList = Boolean(s.rows);
+      const list = isList && s.state !== 'tab.myMsg';
+      const pass = within(t, 2, ionicTab) !== false && (!list || !msgList || t.median <= msgList.median);
+      screenRows.push({ s, t, pass });
+      row('screens (Playwright)', `${runs[0].how} → ${s.state} first content drawn${isList ? ` (${LIST_ROWS} rows)` : ''}`, t, 'ms', {
         ionic: ionicTab,
-        target: isList ? '≤ sign-in ready' : null,
-        pass: isList && t && signin ? t.median <= signin.median : null,
-        note: [isList ? `${runs[0].rowsInDom} rows in the page when drawn` : '', runs.length < RUNS ? `${runs.length} of ${RUNS} runs` : '']
+        target: list ? '≤ 2× Ionic, ≤ message list' : '≤ 2× Ionic',
+        pass,
+        note: [isList ? `${runs[0].rowsInDom} rows in the page when drawn` : '', runs.length < SCREEN_RUNS ? `${runs.length} of ${SCREEN_RUNS} runs` : '']
           .filter(Boolean)
           .join('; '),
+      });
+    }
+    const untimed = Object.entries(pw.untimed);
+    if (screenRows.length > 0) {
+      const worst = screenRows.reduce((w, x) => (x.t.median > w.t.median ? x : w));
+      row('screens (Playwright)', `all ${screenRows.length} timed screens: the slowest (${worst.s.state})`, worst.t, 'ms', {
+        ionic: ionicTab,
+        target: '≤ 2× Ionic',
+        pass: screenRows.every((x) => x.pass),
+        note: `${screenRows.filter((x) => !x.pass).length} over their target; not timed: ${untimed.length === 0 ? 'none' : untimed.map(([k, why]) => `${k} (${why.slice(0, 60)})`).join(', ')}`,
       });
     }
   } finally {

@@ -13,6 +13,8 @@ export interface ChunkInfo {
   facadeModuleId?: string | null;
   isEntry?: boolean;
   imports?: string[];
+  /** Vite's own: the CSS files the chunk brings. */
+  viteMetadata?: { importedCss?: Set<string> };
 }
 
 /** Source files (their path ends in these) whose chunks the first screen always needs. */
@@ -43,6 +45,29 @@ export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonl
   return out;
 }
 
+/**
+ * Source files of the screen that follows sign-in: the tab frame and the blocks home shares with
+ * every screen (build/homeChunk.ts puts them in one chunk). Home's own code is not among them:
+ * sign-in loads no feature's code but its own; it is asked for with the "Login" request.
+ */
+export const NEXT_MODULES = ['/src/ui/TabFrame.vue', '/src/ui/PageShell.vue', '/src/ui/TileGrid.vue'];
+
+/**
+ * The files of the screen after sign-in that the start does not load: its chunks (in dependency
+ * order) and their CSS. index.html names them in `<meta name="velk-next">`; the start fetches
+ * them once sign-in is shown and the phone is idle (startup/preloadNext.ts).
+ */
+export function nextFiles(bundle: Record<string, ChunkInfo>): string[] {
+  const start = new Set(preloadFiles(bundle));
+  const out: string[] = [];
+  for (const file of preloadFiles(bundle, NEXT_MODULES)) {
+    if (start.has(file)) continue;
+    out.push(file);
+    for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css);
+  }
+  return out;
+}
+
 export function startPreload(): Plugin {
   let base = '/';
   return {
@@ -53,13 +78,19 @@ export function startPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
-        return preloadFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Vite preloads the entry's own imports already.
+        const files = preloadFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).filter((file) => !html.includes(`${base}${file}"`));
+        const next = nextFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => `${base}${file}`);
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          { tag: 'meta', attrs: { name: 'velk-next', content: next.join(' ') }, injectTo: 'head' as const },
+        ];
       },
     },
   };

@@ -173,6 +173,8 @@ export interface SeedOptions {
  */
 export const NOT_COPIED = new Set([
   ...['employees', 'accounts', 'tokens', 'submit_guids', 'sms_codes', 'operation_log', 'uploads', 'comments'],
+  // what the employee posted for every employee to read (a copied ride or suggestion would show twice)
+  'car_rides', 'car_replies', 'car_reply_followups', 'union_moment_comments', 'union_suggestions',
   // kept by triggers as the copied rows arrive
   'message_versions',
   'evaluate_period_sums',

@@ -111,6 +111,12 @@ export const signInLink = (page: Page, name: string): Locator =>
  * register handlers, of which the one with the highest priority runs.
  */
 export async function pressBack(page: Page): Promise<void> {
+  // As a user presses it: once the screen has come to rest (no page transition running).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+    )
+    .toBe(0);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     const ev = new CustomEvent('ionBackButton', {
@@ -191,11 +197,35 @@ export async function smallTapTargets(within: Locator, min = 44): Promise<string
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       // The native button inside an ion-button's shadow is measured with its host.
       if (el.tagName === 'BUTTON' && el.closest('ion-button') !== null) continue;
-      if (r.width < least || r.height < least) {
+      // Half a pixel of rounding is not a smaller target.
+      if (r.width < least - 0.5 || r.height < least - 0.5) {
         const label = (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
-        small.push(`${label} ${Math.round(r.width)}x${Math.round(r.height)}`);
+        small.push(`${label} ${Math.round(r.width * 10) / 10}x${Math.round(r.height * 10) / 10}`);
       }
     }
     return small;
   }, min);
+}
+
+/** Expects the title of the screen in front to leave the buttons of its bar free (no overlap). */
+export async function expectTitleClear(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const overlaps: string[] = [];
+        for (const title of document.querySelectorAll('ion-title')) {
+          if (title.getClientRects().length === 0) continue;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          const text = range.getBoundingClientRect();
+          for (const button of title.closest('ion-toolbar')?.querySelectorAll('ion-button, ion-back-button') ?? []) {
+            if (button.getClientRects().length === 0) continue;
+            const b = button.getBoundingClientRect();
+            if (text.left < b.right && b.left < text.right) overlaps.push(`"${title.textContent?.trim()}" over "${button.textContent?.trim() || button.localName}"`);
+          }
+        }
+        return overlaps;
+      }),
+    )
+    .toEqual([]);
 }

@@ -1,4 +1,4 @@
-import { test, expect, signIn, tabButton as tab, backButton, type TabName } from './fixtures.ts';
+import { test, expect, signIn, tabButton as tab, backButton, tapTab, pressBack, type TabName } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const iconOf = (page: Page, name: TabName) => tab(page, name).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '');
@@ -60,4 +60,30 @@ test('the tab titles follow the language chosen at sign-in, also after a reload 
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
   await page.reload();
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
+});
+
+test('the back key agrees with the back button: on a tab\'s first screen it asks for the exit instead of going to another tab', async ({ page }) => {
+  await signIn(page);
+  await tapTab(page, 'msg');
+  await expect(backButton(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.locator('ion-toast')).toContainText('再按一次退出系统');
+  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+
+  // Where the screen shows a back button, the key goes back as the button does.
+  await page.locator('.msg-row').first().click();
+  await expect(page).toHaveURL(/\/tab\/myMsgDetail$/);
+  await expect(backButton(page)).toHaveCount(1);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tab\/myMsg$/);
+});
+
+test('on the ranking tab of the points frame the back key asks for the exit instead of going to another tab of the frame', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/tabPoints/rules');
+  await page.locator('.points-tabs').getByRole('tab', { name: '排行榜', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabPoints\/ranking$/);
+  await pressBack(page);
+  await expect(page.locator('ion-toast')).toContainText('再按一次退出系统');
+  await expect(page).toHaveURL(/\/tabPoints\/ranking$/);
 });

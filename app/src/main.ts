@@ -2,7 +2,7 @@
  * Start order: configuration and language tables (module imports), the local store, the app
  * context, the router, then the platform ready steps.
  */
-import { createApp, inject, markRaw, reactive } from 'vue';
+import { createApp, inject, markRaw, reactive, watchEffect } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -14,7 +14,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { buildAppContext, type SharedState } from './core/context.ts';
+import { buildAppContext, type AppContext, type SharedState } from './core/context.ts';
 import { CacheFactory } from './core/CacheFactory.ts';
 import { createPlatformAdapters } from './platform/index.ts';
 import { createAppRouter } from './router/index.ts';
@@ -23,8 +23,11 @@ import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
+import { preloadNext, whenIdle } from './startup/preloadNext.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
+import { Language, ZH_CN } from './core/i18n/index.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
+import { IsDebugMode } from './config/index.ts';
 
 async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, {
@@ -43,6 +46,10 @@ async function start(): Promise<void> {
   await CacheFactory.init(adapters);
   // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
   restoreLanguage(CacheFactory.instance);
+  // Screen readers announce the texts in the language shown: the document's language follows it.
+  watchEffect(() => {
+    document.documentElement.lang = Language.value === ZH_CN ? 'zh-CN' : 'en';
+  });
 
   const ionNav = app.runWithContext(() => inject<IonNav>('navManager'));
   if (!ionNav) throw new Error('the Ionic router is not installed');
@@ -50,14 +57,20 @@ async function start(): Promise<void> {
   // The shared values are reactive so the tab badge follows MsgCount; the context itself is
   // plain (markRaw), so wrapping a controller in reactive() leaves the services untouched.
   const shared = reactive<SharedState>({ employee: null, MsgCount: '' });
+  let made: AppContext | null = null;
   const ctx = markRaw(
-    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav), shared }),
+    buildAppContext({ adapters, popups: createIonicPopups(), nav: createNavigator(router, ionNav, () => made), shared }),
   );
+  made = ctx;
   provideAppContext(app, ctx);
+  // The debug build lets the bench open any screen the way the client does.
+  if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
 
   await router.isReady();
   app.mount('#app');
   releaseStartShell();
+  // Home's code comes while sign-in waits for the user.
+  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   keepFocusedFieldVisible();
   void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
   await runStartup(ctx, router);

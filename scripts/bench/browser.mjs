@@ -2,7 +2,7 @@
 // (performance.now()): a cold start counts from navigation start, a step from the tap (the
 // pointerdown the page saw) to the first animation frame in which its result is drawn.
 import { chromium } from '@playwright/test';
-import { PHONE, throttlePage } from './throttle.mjs';
+import { PHONE, throttlePage, unthrottlePage } from './throttle.mjs';
 
 const STEP_TIMEOUT = 45_000;
 
@@ -72,15 +72,17 @@ function screenDrawn(url, rows) {
     for (const p of pages) {
       const content = p.querySelector('ion-content');
       if (!content) continue;
-      const sel = ${rows ? "'ion-item'" : "'ion-item, ion-button, ion-label, ion-note, ion-card, h1, h2, h3, h4, p, li, a, strong, td, label, img, canvas, button, span, div'"};
+      const sel = ${rows ? JSON.stringify(rows) : "'ion-item, ion-button, ion-label, ion-note, ion-card, h1, h2, h3, h4, p, li, a, strong, td, label, img, canvas, button, span, div'"};
       for (const el of content.querySelectorAll(sel)) {
         if (!isShown(el)) continue;
         if (el.tagName === 'IMG') { if (el.complete && el.naturalWidth > 0) return performance.now(); continue; }
         if (el.tagName === 'CANVAS') return performance.now();
-        if (el.tagName === 'DIV' && el.children.length > 0) continue;
+        if (${rows ? 'false' : "el.tagName === 'DIV' && el.children.length > 0"}) continue;
         if ((el.textContent || '').trim() !== '') return performance.now();
       }
     }
+    // Nothing drawn, and an alert over the screen well after the tap: the screen turned the visit down.
+    if (performance.now() - (window.__benchTap ?? 0) > 3000 && document.querySelector('ion-alert')) return 'alert';
     return false;
   })()`;
 }
@@ -124,12 +126,15 @@ async function phonePage(browser, baseURL, { throttled }) {
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    // The probes are expressions Playwright evaluates in the page, which the client's own
+    // Content-Security-Policy (no eval) would refuse.
+    bypassCSP: true,
   });
   await context.addInitScript(tapRecorder);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttled) await throttlePage(cdp);
-  return { context, page, throttle: () => throttlePage(cdp) };
+  return { context, page, cdp, throttle: () => throttlePage(cdp), unthrottle: () => unthrottlePage(cdp) };
 }
 
 async function signIn(page, user) {
@@ -154,25 +159,60 @@ export async function velkColdRun(browser, baseURL, user) {
   }
 }
 
+const SCREEN_TIMEOUT = 8_000;
+
+async function untilDrawn(page, probe, timeout) {
+  const handle = await page.waitForFunction(probe, undefined, { polling: 'raf', timeout });
+  return handle.jsonValue();
+}
+
 /**
- * Signed in and settled on home without throttling (what the phone already has), then throttled:
- * the tap on a home tile or a tab button to its screen's first content drawn.
+ * One run over the feature screens in one signed-in session. For each screen: home opened
+ * afresh without throttling and with the browser's cache off (what the phone already has is
+ * home; everything else comes over the line, as at a first visit), settled, then the phone
+ * throttled and the screen opened: a tap on its tile or tab button, else the navigator (the
+ * debug build's), with its hand-off left in the store first. `onScreen(screen, result | error)`
+ * is told of each.
  */
-export async function velkScreenRun(browser, baseURL, user, screen) {
-  const { context, page, throttle } = await phonePage(browser, baseURL, { throttled: false });
+export async function velkScreenRuns(browser, baseURL, user, screens, onScreen) {
+  const { context, page, cdp, throttle, unthrottle } = await phonePage(browser, baseURL, { throttled: false });
   try {
     await page.goto('/', { waitUntil: 'commit' });
     await waitFor(page, signinReady);
     await signIn(page, user);
     await waitFor(page, homeFilled);
-    await page.waitForTimeout(300);
-    await throttle();
-    const target = screen.tile ? page.locator(`.home-tile[data-key="${screen.tile}"]`) : page.locator(`#tab-button-${screen.tab}`);
-    await target.click();
-    const drawn = await waitFor(page, screenDrawn(screen.url, screen.rows));
-    const tap = await lastTap(page);
-    const rowsInDom = await page.evaluate(() => document.querySelectorAll('.ion-page:not([data-bench-before]) ion-item').length);
-    return { ms: drawn - tap, rowsInDom };
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    for (const screen of screens) {
+      try {
+        await unthrottle();
+        await page.goto('/tab/home', { waitUntil: 'commit' });
+        await waitFor(page, homeFilled);
+        await page.waitForTimeout(300);
+        if (screen.handOff) {
+          await page.evaluate((h) => { for (const [k, v] of Object.entries(h)) window.velkDebug.store.save(k, v); }, screen.handOff);
+        }
+        const target = screen.tile ? page.locator(`.home-tile[data-key="${screen.tile}"]`) : screen.tab ? page.locator(`#tab-button-${screen.tab}`) : null;
+        const tappable = target !== null && (await target.isVisible());
+        await throttle();
+        if (tappable) await target.click({ timeout: 5000 });
+        else {
+          await page.evaluate((state) => {
+            window.__benchTap = performance.now();
+            for (const p of document.querySelectorAll('.ion-page')) p.setAttribute('data-bench-before', '');
+            window.velkDebug.nav.go(state);
+          }, screen.state);
+        }
+        const drawn = await untilDrawn(page, screenDrawn(screen.url, screen.rows), SCREEN_TIMEOUT);
+        if (drawn === 'alert') throw new Error('an alert showed and nothing was drawn');
+        const tap = await lastTap(page);
+        const rowsInDom = screen.rows
+          ? await page.evaluate((sel) => document.querySelectorAll(`.ion-page:not([data-bench-before]) :is(${sel})`).length, screen.rows)
+          : 0;
+        onScreen(screen, { ms: drawn - tap, rowsInDom, how: tappable ? (screen.tile ? `tile ${screen.tile}` : `tab ${screen.tab}`) : 'navigator' });
+      } catch (err) {
+        onScreen(screen, err);
+      }
+    }
   } finally {
     await context.close();
   }

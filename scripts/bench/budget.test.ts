@@ -5,7 +5,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  buildVelk, entryKey, featureScreens, filesOf, modulesIn, screenKey, staticClosure, weigh,
+  FEATURE_JS_GZIP_BUDGET, HEAVY, SIGNIN_JS_GZIP_BUDGET, buildVelk, bytesOf, entryKey, featureScreens, filesOf, heavyLibraries, modulesIn,
+  screenKey, staticClosure, weigh,
 } from './build.mjs';
 
 interface ManifestChunk {
@@ -23,15 +24,6 @@ interface Build {
   modules: Record<string, string[]>;
 }
 
-const SIGNIN_JS_GZIP_BUDGET = 150 * 1024;
-
-/** Libraries that only some screens need, by the module paths they bring. */
-const HEAVY: Array<[string, RegExp]> = [
-  ['Chart.js', /(^|\/)node_modules\/(chart\.js|@kurkle\/color)\//],
-  ['Swiper', /(^|\/)node_modules\/swiper\//],
-  ['the picture viewer', /(^|\/)node_modules\/viewerjs\//],
-  ['the map loader', /(^|\/)node_modules\/gcoord\/|^app\/src\/.*(baidu|map)[^/]*\.(ts|vue|js)$/i],
-];
 /** What the map service's loader would name in the shipped code. */
 const MAP_SCRIPT = /api\.map\.baidu\.com/;
 
@@ -97,6 +89,18 @@ describe('the sign-in screen', () => {
 });
 
 describe('feature chunks', () => {
+  it('are at most 60 KiB of gzip JS each, unless the screen carries Chart.js, Swiper, the picture viewer or the map', () => {
+    const over: string[] = [];
+    for (const s of featureScreens(build.manifest) as Array<{ key: string; src: string }>) {
+      const own = build.manifest[s.key].file;
+      const carried = filesOf(build.manifest, staticClosure(build.manifest, [s.key])) as { js: string[] };
+      if ((heavyLibraries(build, carried.js) as string[]).length > 0) continue;
+      const gzip = (bytesOf(build.outDir, [own]) as { gzip: number }).gzip;
+      if (gzip > FEATURE_JS_GZIP_BUDGET) over.push(`${s.src} is ${(gzip / 1024).toFixed(1)} KiB`);
+    }
+    expect(over).toEqual([]);
+  });
+
   it('are loaded only with their own screens', () => {
     const screens = featureScreens(build.manifest) as Array<{ key: string; feature: string; src: string }>;
     expect(screens.map((s) => s.feature)).toContain('signin');

@@ -54,8 +54,12 @@ async function viteBuild(inline) {
 export async function buildVelk({ outDir, debug }) {
   const modules = {};
   const saved = process.env.VITE_VELK_DEBUG;
+  const savedNodeEnv = process.env.NODE_ENV;
   if (debug) process.env.VITE_VELK_DEBUG = '1';
   else delete process.env.VITE_VELK_DEBUG;
+  // A client is built for production, also when the test runner (NODE_ENV=test) asks for it:
+  // under "test" Vue and its router keep their development code, which no shipped client has.
+  process.env.NODE_ENV = 'production';
   try {
     await viteBuild({
       root: APP_ROOT,
@@ -66,6 +70,8 @@ export async function buildVelk({ outDir, debug }) {
   } finally {
     if (saved === undefined) delete process.env.VITE_VELK_DEBUG;
     else process.env.VITE_VELK_DEBUG = saved;
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
   }
   return readBuild(outDir, modules);
 }
@@ -188,4 +194,24 @@ export function featureScreens(manifest) {
     if (c.isDynamicEntry && m) out.push({ key, feature: m[1], src: c.src ?? key });
   }
   return out;
+}
+
+// ---- byte budgets (the bench marks them, scripts/bench/budget.test.ts enforces them) ------------
+
+export const SIGNIN_JS_GZIP_BUDGET = 150 * 1024;
+/** What a feature screen may load beyond start-up, unless it carries one of the HEAVY libraries. */
+export const FEATURE_JS_GZIP_BUDGET = 60 * 1024;
+
+/** Libraries that only some screens need, by the module paths they bring. */
+export const HEAVY = [
+  ['Chart.js', /(^|\/)node_modules\/(chart\.js|@kurkle\/color)\//],
+  ['Swiper', /(^|\/)node_modules\/swiper\//],
+  ['the picture viewer', /(^|\/)node_modules\/viewerjs\//],
+  ['the map loader', /(^|\/)node_modules\/gcoord\/|^app\/src\/.*(baidu|map)[^/]*\.(ts|vue|js)$/i],
+];
+
+/** The names of the HEAVY libraries inside the given output files. */
+export function heavyLibraries(build, files) {
+  const modules = modulesIn(build, files);
+  return HEAVY.filter(([, pattern]) => modules.some((m) => pattern.test(m))).map(([name]) => name);
 }

@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { CPU_SLOWDOWN, DOWN_KBPS, PHONE, RTT_MS, UP_KBPS, chromiumFlags } from './throttle.mjs';
 
-const config = {
+const devtools = {
   extends: 'lighthouse:default',
   settings: {
     onlyCategories: ['performance'],
@@ -29,8 +29,23 @@ const config = {
   },
 };
 
-/** One Lighthouse run; figures in milliseconds, score 0-100. */
-export async function lighthouseRun(url, chromePath) {
+/**
+ * The same phone simulated: the page loads at the machine's own speed and Lighthouse works out
+ * what the phone would have taken from what it saw (its default way; it counts what each request
+ * and script waits for, where the devtools figure shows only what was painted first).
+ */
+const simulate = {
+  ...devtools,
+  settings: {
+    ...devtools.settings,
+    throttlingMethod: 'simulate',
+    throttling: { rttMs: RTT_MS, throughputKbps: DOWN_KBPS, cpuSlowdownMultiplier: CPU_SLOWDOWN, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
+  },
+};
+
+/** One Lighthouse run ('devtools' or 'simulate' throttling); figures in milliseconds, score 0-100. */
+export async function lighthouseRun(url, chromePath, method = 'devtools') {
+  const config = method === 'simulate' ? simulate : devtools;
   const flags = chromiumFlags();
   const profile = flags.find((f) => f.startsWith('--user-data-dir=')).slice('--user-data-dir='.length);
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: false, logLevel: 'silent' });

@@ -139,7 +139,8 @@ describe('headers of the web build', () => {
       expect(res.status, path).toBe(200);
       const csp = res.headers.get('content-security-policy') ?? '';
       expect(csp, path).toMatch(new RegExp(`script-src 'self'( 'sha256-[^']+')*;`));
-      expect(csp, path).toContain(`connect-src 'self' http://localhost:${port};`);
+      // The page names the address it was opened by (here 127.0.0.1); the files, this server's own.
+      expect(csp, path).toMatch(new RegExp(`connect-src 'self' http://(127\\.0\\.0\\.1|localhost):${port};`));
       expect(csp, path).toContain("frame-ancestors 'none'");
       expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
       expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');

@@ -16,6 +16,7 @@
 import { TOKEN_TIMEOUT, type ActionDef, type Params, type ParamsOf, type ResultOf } from '@velk/protocol';
 import type { Http } from './context.ts';
 import { asRecord, isFailure, textOf } from './guards.ts';
+import { localRefusal } from './refusals.ts';
 
 export type CallResult<R> =
   | { readonly kind: 'ok'; readonly value: R; readonly message: string }
@@ -65,7 +66,8 @@ export function readAnswer<R>(def: Pick<AnyActionDef, 'member'>, body: unknown):
     if (message === TOKEN_TIMEOUT) return { kind: 'expired' };
     // An action answering its whole envelope reads `success` itself: its refusals carry members too.
     if (def.member === 'envelope') return { kind: 'ok', value: env as R, message };
-    return { kind: 'refused', message };
+    // A refusal of a malformed parameter in the language of the screens.
+    return { kind: 'refused', message: localRefusal(message) };
   }
   switch (def.member) {
     case 'list':

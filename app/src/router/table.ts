@@ -9,12 +9,18 @@
  * A route's `name` is the state name (`tab.home`), its full path the state's address.
  */
 import type { RouteRecordRaw } from 'vue-router';
+import type { AppContext } from '../core/context.ts';
 import { STATES, isStateName } from './states.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** The tab bar of the surrounding tab frame is hidden while this screen is shown. */
     hideTabs?: boolean;
+    /**
+     * Run as soon as the screen is gone to, before its code has arrived: it may ask for the
+     * answers the screen asks for first (the screen then takes them instead of asking again).
+     */
+    warmUp?: (ctx: AppContext) => void;
   }
 }
 

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '../core/context.ts';
 import { API_HOST, IsDebugMode, IsShowUpdateDetial, IsShowUpdateInstalledErr } from '../config/index.ts';
 import { BackKeyRule } from './backKey.ts';
-import { registerBackKey } from './ionicBackKey.ts';
+import { backButtonShown, registerBackKey } from './ionicBackKey.ts';
 import { runReadySteps, type ReadyFacilities } from './ready.ts';
 import { webPush } from './push/web.ts';
 import { runUpdateCheck, watchUpdates, type UpdateReporting } from './update/check.ts';
@@ -43,7 +43,9 @@ async function startupPlatform(): Promise<StartupPlatform> {
 /** The navigator of the shell also tells whether there is a back entry. */
 function canGoBack(ctx: AppContext): boolean {
   const nav = ctx.nav as AppContext['nav'] & { canGoBack?: () => boolean };
-  return typeof nav.canGoBack === 'function' ? nav.canGoBack() : false;
+  // The back key goes back only where the screen in front shows its back button (a tab's first
+  // screen shows none: the key then asks for the exit, and never goes to another tab).
+  return backButtonShown(document) && (typeof nav.canGoBack === 'function' ? nav.canGoBack() : false);
 }
 
 /**

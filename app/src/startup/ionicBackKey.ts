@@ -14,6 +14,11 @@ export function overlayOpen(doc: Document): boolean {
   return doc.querySelector(OVERLAYS) !== null || doc.querySelector('dialog[open]') !== null;
 }
 
+/** True while the screen in front shows a back button (Ionic shows one only where it can go back). */
+export function backButtonShown(doc: Document): boolean {
+  return [...doc.querySelectorAll('ion-back-button')].some((b) => b.getClientRects().length > 0);
+}
+
 /**
  * Hooks the rule into Ionic's hardware back-button dispatch. Ionic gives the key to the handler
  * with the highest priority; dismissable overlays register at 100, so they win. An overlay that

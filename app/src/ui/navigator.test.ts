@@ -2,6 +2,7 @@ import type { StateName } from '../router/states.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createNavigator, type IonNav } from './navigator.ts';
+import type { AppContext } from '../core/context.ts';
 
 const page = { render: () => null };
 
@@ -111,5 +112,42 @@ describe('Navigator', () => {
     // Once vue-router has put the loaded screens in place, preparing again loads nothing.
     nav.prepare('tab.home');
     expect(loads).toEqual(['frame', 'home', 'frame', 'home']);
+  });
+});
+
+describe('Navigator warm-ups', () => {
+  it('runs the warm-up of the screen gone to with the context, before going; a failing one never stops the way', async () => {
+    const seen: string[] = [];
+    const ctx = { name: 'ctx' } as unknown as AppContext;
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/signin', name: 'signin', component: page },
+        { path: '/tab/home', name: 'tab.home', component: page, meta: { warmUp: (c) => void seen.push(`home ${(c as unknown as { name: string }).name}`) } },
+        { path: '/noticeList', name: 'noticeList', component: page, meta: { warmUp: () => { throw new Error('broken'); } } },
+      ],
+    });
+    await router.push('/signin');
+    const calls: unknown[][] = [];
+    const ion: IonNav = { canGoBack: () => false, handleNavigate: (...args) => void calls.push(args), goBack: () => undefined };
+    const nav = createNavigator(router, ion, () => ctx);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      nav.goRoot('tab.home');
+      expect(seen).toEqual(['home ctx']);
+      expect(calls).toEqual([['/tab/home', 'replace', 'root']]);
+      nav.go('noticeList');
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('noticeList'));
+      expect(errors).toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('runs none without a context', async () => {
+    const warm = vi.fn();
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/tab/home', name: 'tab.home', component: page, meta: { warmUp: warm } }] });
+    createNavigator(router, { canGoBack: () => false, handleNavigate: () => undefined, goBack: () => undefined }).goRoot('tab.home');
+    expect(warm).not.toHaveBeenCalled();
   });
 });

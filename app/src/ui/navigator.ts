@@ -4,7 +4,7 @@
  * navigation, which forgets the back entries and, given no animation, switches at once.
  */
 import type { Router, RouteLocationRaw } from 'vue-router';
-import type { Navigator } from '../core/context.ts';
+import type { AppContext, Navigator } from '../core/context.ts';
 
 /** The part of Ionic's navigation manager (provided by @ionic/vue-router as "navManager") used here. */
 export interface IonNav {
@@ -23,7 +23,11 @@ function historyPosition(): number {
   return typeof state?.position === 'number' ? state.position : 0;
 }
 
-export function createNavigator(router: Router, ion: IonNav): AppNavigator {
+/**
+ * `context` gives the app context once it exists (the navigator is made before it), for the
+ * `warmUp` of the screen gone to.
+ */
+export function createNavigator(router: Router, ion: IonNav, context: () => AppContext | null = () => null): AppNavigator {
   // Back entries at or before this browser-history position are forgotten (clear history).
   let floor = -1;
 
@@ -38,6 +42,17 @@ export function createNavigator(router: Router, ion: IonNav): AppNavigator {
   router.options.history.listen((_to, _from, info) => {
     steppingBack = info.direction === 'back';
   });
+  // A move back past the entry of the last navigation without back entry (sign-out, sign-in, the
+  // return home) is refused, and vue-router puts the browser back where it was: the browser's
+  // back button finds nothing there to go back to.
+  let rootFloor = -1;
+  router.beforeEach(() => {
+    if (steppingBack && historyPosition() < rootFloor) {
+      steppingBack = false;
+      return false;
+    }
+    return true;
+  });
   router.afterEach((_to, from, failure) => {
     if (failure) return;
     backFrom = steppingBack && typeof from.name === 'string' ? from.name : '';
@@ -51,13 +66,29 @@ export function createNavigator(router: Router, ion: IonNav): AppNavigator {
     return false;
   };
 
+  /** The screen's warm-up, if it has one: a fault there never stops the navigation. */
+  const warm = (state: string, params?: Record<string, string>) => {
+    const ctx = context();
+    if (!ctx) return;
+    try {
+      for (const record of router.resolve(target(state, params)).matched) record.meta.warmUp?.(ctx);
+    } catch (err) {
+      console.error(`navigation: the warm-up of "${state}" failed:`, err);
+    }
+  };
+
   return {
     go(state, params) {
-      if (known(state)) void router.push(target(state, params));
+      if (!known(state)) return;
+      warm(state, params);
+      void router.push(target(state, params));
     },
     goRoot(state, params) {
       if (!known(state)) return;
+      warm(state, params);
       floor = -1;
+      // The entry replaced now is the oldest one that can be gone back to.
+      rootFloor = historyPosition();
       ion.handleNavigate(router.resolve(target(state, params)).fullPath, 'replace', 'root');
     },
     back() {

@@ -32,6 +32,8 @@ test('the password is changed from the account tab and the employee signs in wit
   await expect(page).toHaveURL(/\/tab\/password$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 
+  // The fields take no more than the server accepts.
+  for (const name of ['currentPassword', 'newPassword', 'duplicatePassword']) await expect(field(page, name)).toHaveAttribute('maxlength', '128');
   await field(page, 'currentPassword').fill(me.password);
   await field(page, 'newPassword').fill('wang-2026');
   await field(page, 'duplicatePassword').fill('wang-2027');
@@ -68,4 +70,25 @@ test('rebinding opened from the account tab closes to the sign-in screen', async
   await expect(page).toHaveURL(/\/rebindPhone$/);
   await page.locator('.close:visible').click();
   await expect(page).toHaveURL(/\/signin$/);
+});
+
+test('after sign-out the browser\'s back button leads nowhere: sign-in stays, home does not come back', async ({ page }) => {
+  await signIn(page, '10000004');
+  await tapTab(page, 'account');
+  await accountScreen(page).getByText('注销', { exact: true }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(field(page, 'username')).toHaveValue('10000004');
+  await expect(page.locator('ion-tab-bar:visible')).toHaveCount(0);
+});
+
+test('after a return home the browser\'s back button does not reopen the screen that was left', async ({ page }) => {
+  await signIn(page, '10000004');
+  await page.locator('.home-tile[data-key="园区公告"]').click();
+  await expect(page).toHaveURL(/\/noticeList$/);
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });

@@ -25,3 +25,17 @@ test('a lower-case search finds a capitalised word in question or answer, and th
   await expect(page).toHaveURL(/\/askAndAnswer$/);
   await expect(page.locator('.qa-category')).toHaveCount(4);
 });
+
+test('a search that matches no question says so, and clearing it brings the questions back', async ({ page }) => {
+  await signIn(page);
+  await page.locator('.home-tile[data-key="问与答"]').click();
+  await page.locator('.qa-category', { hasText: '宿舍' }).click();
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.locator('.qa-item').first()).toBeVisible();
+  await shown.locator('.qa-search input').fill('zzzz');
+  await expect(shown.locator('.qa-item')).toHaveCount(0);
+  await expect(shown.getByRole('status')).toHaveText('暂无记录');
+  await shown.locator('.qa-search input').fill('');
+  await expect(shown.locator('.qa-item').first()).toBeVisible();
+  await expect(shown.getByRole('status')).toHaveCount(0);
+});

@@ -47,3 +47,10 @@ test('a request that fails on the way shows the failure popup and keeps the text
   await expect(page.locator('.help-form ion-button.submit')).not.toHaveAttribute('disabled', /.*/);
   await expect(page).toHaveURL(/\/tabAskForHelp\/askForHelp$/);
 });
+
+test('an employee who never asked for help is told the list is empty, in English too', async ({ page }) => {
+  await signIn(page, '10000001', { language: 'US' });
+  await page.route(/action=GetMyHelp/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabAskForHelp/myHelp');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('No entries');
+});

@@ -41,3 +41,12 @@ test('the timetables open in the zoom viewer, and the screen records its use', a
   await pictures.first().click();
   await expect(page.locator('.viewer-container')).toBeVisible();
 });
+
+test('with no tracked bus the list says so under its heading; the timetables stay', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetCarList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/carList');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.getByRole('status')).toHaveText('暂无记录');
+  await expect(shown.locator('.bus-time')).toBeVisible();
+});

@@ -14,3 +14,10 @@ test('the calendar shows the divider and five events of three lines; a one-day e
   await page.locator('[data-testid="page-home"]:visible').click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 });
+
+test('with no coming event the calendar says there is none', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetCSERDate/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/cserDate');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});

@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 test('notices open their detail with its reading count, and the list stays when coming back', async ({ page }) => {
   await signIn(page, '10000001');
@@ -27,6 +27,7 @@ test('the suggestion box shows replies through the sanitising view, keeps the bu
   await expect(history.first().locator('b')).toHaveText('电动车充电桩');
   await expect(history.nth(1).locator('.suggestion-reply')).toContainText('新洗衣机已采购');
   const submit = page.locator('form ion-button.submit');
+  expect(await smallTapTargets(page.locator('.ion-page:not(.ion-page-hidden) form'))).toEqual([]);
   const text = page.locator('textarea[name="Suggest"]');
   await text.fill('   ');
   await expect(submit).toHaveAttribute('disabled', '');

@@ -56,3 +56,12 @@ test('in English the tabs and labels come from the English table; the fixed text
   await expect(card).toContainText('Employee ID：20180312');
   await expect(card).toContainText('Name：陈晓东');
 });
+
+test('with no selected idea and no idea of their own, both lists say there is none', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=(GetGoldIdeaShow|GetGoldIdeaRecode)/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabGoldIdea/goldIdeaShow');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+  await page.goto('/tabGoldIdea/myGoldIdea');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});

@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 test('a like counts at once from the server; the second like of the same colleague is refused on the phone', async ({ page, seedEmployee }) => {
   await signIn(page, await seedEmployee());
@@ -8,6 +8,8 @@ test('a like counts at once from the server; the second like of the same colleag
   const card = page.locator('.good-card[data-id="2"]');
   await expect(card.locator('.good-count')).toHaveText(/^\d+ 赞$/);
   const before = parseInt(await card.locator('.good-count').innerText(), 10);
+  // The like button has a fingertip's room.
+  expect(await smallTapTargets(card)).toEqual([]);
   await card.locator('ion-button.good-like').click();
   await expect(card.locator('.good-count')).toHaveText(`${before + 1} 赞`);
   await card.locator('ion-button.good-like').click();

@@ -15,6 +15,7 @@ import {
   type SlideBoxHandle,
 } from './HomeCtrl.ts';
 import { SHARE_CAR_AGREEMENT_TITLE } from './shareCarAgreement.ts';
+import { WARM_FOR_MS, warmHome } from './routes.ts';
 
 
 /** A home screen with a recording slide box. */
@@ -337,6 +338,32 @@ describe('HomeCtrl with a scripted server', () => {
   ])('activity tile: $name', async ({ updates, activities, org, badge }) => {
     const { c } = await enterWith({ LoadServerUpdate: updates, GetActivityList: activities }, { ...RECORD, Organization: org });
     expect(tile(c, '活动')?.badgeText).toBe(badge);
+  });
+
+  it.each([
+    { name: 'taken when home is entered soon after', later: 0, asks: 1 },
+    { name: 'left when it is too old', later: WARM_FOR_MS, asks: 2 },
+  ])('the warm-up after "Login": its slides and counts are $name', async ({ later, asks }) => {
+    scripted.answers = {
+      GetHomeSlideImg: { success: true, list: [{ imgUrl: 'pictures/home/slide-1.png', NoticeID: 'N1', NoticeTitle: '公告' }] },
+      GetMsgCount: { success: true, obj: { MyMsgCount: 4, MyNoticeCount: 1 } },
+    };
+    scripted.requests.length = 0;
+    const ctx = scripted.signedInContext(RECORD);
+    ctx.clock.freeze();
+    const asked = (action: string) => scripted.requests.filter((r) => r.url.includes(`action=${action}`)).length;
+    warmHome(ctx);
+    await expect.poll(() => [asked('GetHomeSlideImg'), asked('GetMsgCount')]).toEqual([1, 1]);
+    ctx.clock.advance(later);
+    const { c } = home(ctx);
+    await c.enter();
+    expect([asked('GetHomeSlideImg'), asked('GetMsgCount')]).toEqual([asks, asks]);
+    expect(c.slides.map((s) => s.NoticeID)).toEqual(['N1']);
+    expect(ctx.shared.MsgCount).toBe('4');
+    expect(tile(c, '园区公告')?.badgeText).toBe('1');
+    // Taken once: the next entry asks again.
+    await c.enter();
+    expect(asked('GetMsgCount')).toBe(asks + 1);
   });
 
   it('a failed slide answer leaves the box empty without a message', async () => {

@@ -12,6 +12,7 @@ import { resolveAddress } from '../../ui/address.ts';
 import { TileMenu, type TileView } from '../../core/menu.ts';
 import { TILE_ROWS } from './tiles.ts';
 import { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } from './shareCarAgreement.ts';
+import { takeWarm } from './routes.ts';
 
 export const NO_RECORD_TEXT = '凭证过时，请重新登录';
 export const ID_LENGTH_TEXT = '身份证信息必须是18位';
@@ -132,13 +133,15 @@ export class HomeCtrl {
     else this.popup.open = false;
 
     this.slideLoop = false;
-    const slides = this.loadSlides();
+    // Asked for already when home was gone to (right after "Login"), or asked for now.
+    const warm = takeWarm(ctx, text(record.WorkdayNO));
+    const slides = this.loadSlides(warm?.slides);
 
     // Made here, where `this` is the object the page draws from (methods are called through it).
     this.publishedCount ??= () => void this.updateMsgCount();
     this.publishedSlide ??= () => this.updateSlideBox();
     ctx.shared.updateMsgCount = this.publishedCount;
-    const counts = this.updateMsgCount();
+    const counts = this.updateMsgCount(warm?.counts);
     ctx.shared.updateSlideBox = this.publishedSlide;
 
     this.activityUpdateCount = 0;
@@ -175,10 +178,10 @@ export class HomeCtrl {
     this.settleTimer = null;
   }
 
-  private async loadSlides(): Promise<void> {
+  private async loadSlides(asked?: ReturnType<AppContext['commonServices']['getHomeSlideImg']>): Promise<void> {
     const { ctx } = this;
     // An expired token gets its rule inside the call; any answer but the list leaves no slides.
-    const r = await ctx.commonServices.getHomeSlideImg({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    const r = await (asked ?? ctx.commonServices.getHomeSlideImg({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) }));
     if (r.kind !== 'ok') {
       this.slides = [];
       return;
@@ -197,10 +200,10 @@ export class HomeCtrl {
     }, SLIDE_SETTLE_MS);
   }
 
-  /** Fetches the counts again and sets the messages-tab badge and the notices-tile badge. */
-  async updateMsgCount(): Promise<void> {
+  /** Fetches the counts again (or takes the answer `asked` for already) and sets the messages-tab badge and the notices-tile badge. */
+  async updateMsgCount(asked?: ReturnType<AppContext['commonServices']['getMsgCount']>): Promise<void> {
     const { ctx } = this;
-    const r = await ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) });
+    const r = await (asked ?? ctx.commonServices.getMsgCount({ ...(this.baseParas ?? ctx.commonServices.getBaseParas()) }));
     const counts = r.kind === 'ok' ? r.value : null;
     ctx.shared.MsgCount = counts ? badgeOf(counts.MyMsgCount) : '';
     this.NoticeCount = counts ? badgeOf(counts.MyNoticeCount) : '';

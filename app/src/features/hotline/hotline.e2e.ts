@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 test('the evaluation segment gets the directory; a row with two numbers dials both', async ({ page }) => {
   await signIn(page);
@@ -21,4 +21,5 @@ test('another segment gets the poster with one call button', async ({ page }) =>
   await expect(page).toHaveURL(/\/b15hotPhone$/);
   await expect(page.locator('a.poster-call')).toHaveAttribute('href', /^tel:\d{10}$/);
   await expect(page.locator('a.poster-call')).toBeInViewport();
+  expect(await smallTapTargets(page.locator('.poster'))).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, alertSays } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 /** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
 function tomorrowNoon(): string {
@@ -23,6 +23,9 @@ test('three portions of the 12.5-yuan dish: ordered, listed with "取消", cance
   await openMeals(page);
   const pork = page.locator('.meal-dish', { hasText: '红烧肉' });
   await expect(pork).toContainText('¥12.5元/份');
+  // The like, "-", "+" and "下 单" have a fingertip's room.
+  expect(await smallTapTargets(pork)).toEqual([]);
+  expect(await smallTapTargets(page.locator('.meal-bar'))).toEqual([]);
   // "下 单" with nothing chosen
   await page.locator('.meal-order').click();
   await alertSays(page, '请选择后再下单');
@@ -49,6 +52,7 @@ test('three portions of the 12.5-yuan dish: ordered, listed with "取消", cance
   await expect(card).toContainText('共3份 总计37.5元');
   await expect(card).toContainText('就餐人数：3');
   await expect(card.locator('.meal-own-dishes')).toContainText('红烧肉 × 3');
+  expect(await smallTapTargets(card)).toEqual([]);
   await card.locator('.meal-cancel').click();
   await alertSays(page, '取消成功');
   await expect(card.locator('.meal-own-status')).toHaveText('已取消');
@@ -65,4 +69,11 @@ test('the contact tab shows the restaurant phone; "行政" goes back to the admi
   await page.locator('.meal-admin').filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/admin$/);
   await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+});
+
+test('an employee without orders is told the own-orders list is empty', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetMyOrderList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabMealOrder/myOrder');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
 });

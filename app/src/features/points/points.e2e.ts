@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, startServer, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, startServer, signIn, expectTitleClear } from '../../../e2e/fixtures.ts';
 import { RED_ENVELOPE_TIMING } from '../../ui/RedEnvelope.ts';
 
 /** A tab of the points frame, by its exact label. */
@@ -201,7 +201,13 @@ test('in English the tabs and headings follow the language and the chart labels 
   await page.getByText('Self-Appraisal').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
   await page.waitForLoadState('networkidle');
+  // At 390 px no title runs under the bar's buttons, in English either.
+  for (const tab of ['Self- Evaluate', 'Records', 'My Score']) {
+    await pointsTab(page, tab).click();
+    await expectTitleClear(page);
+  }
   await pointsTab(page, 'Rank List').click();
+  await expectTitleClear(page);
   await expect(page.locator('.points-tabs ion-label')).toHaveText(['Self- Evaluate', 'Records', 'Rank List', 'My Score']);
   await expect(page.getByText('Rank list by month')).toBeVisible();
   await expect(page.getByText('Rank list by year')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack } from '../../../e2e/fixtures.ts';
+import Database from 'better-sqlite3';
+import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack, type VelkServer } from '../../../e2e/fixtures.ts';
 
 /** From home: the car-sharing tile, its agreement closed (and first the real-name popup, for those it is offered to). */
 async function openRides(page: Page): Promise<void> {
@@ -12,11 +13,35 @@ async function openRides(page: Page): Promise<void> {
 }
 
 const sheet = (page: Page) => page.locator('ion-modal.sharecar-sheet');
+/** A text no other test or run writes. */
+const unique = (what: string) => `${what}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-test('a passenger publishes a ride: the owner role is refused without an authenticated car, the seat count is asked for, the ride is listed', async ({ page }) => {
-  await signIn(page, '10000003');
+/** Posts a ride of `WorkdayNO` straight into the server's database; its IID. */
+function postRide(server: VelkServer, WorkdayNO: string, StartPoint: string, Status = '未完成'): number {
+  const db = new Database(server.dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const at = new Date().toISOString();
+    const day = new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO car_rides (WorkdayNO, IsHaveCar, MobileNo, CarNo, StartPoint, EndPoint, MidPoint, TimeStart, EndTime, SeatNumber, Description, Status, CreatedAt, UpdatedAt)
+           VALUES (?, 0, '13800138001', '', ?, 'B13栋东门', '', ?, ?, 2, '车子送修，搭车上班', ?, ?, ?)`,
+        )
+        .run(WorkdayNO, StartPoint, `${day}T07:30:00`, `${day}T08:30:00`, Status, at, at).lastInsertRowid,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test('a passenger publishes a ride: the owner role is refused without an authenticated car, the seat count is asked for, the ride is listed', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000003' });
+  const destination = unique('深圳湾口岸');
+  await signIn(page, me);
   await openRides(page);
-  await page.locator('ion-searchbar input').fill('龙华');
+  await page.locator('ion-searchbar input').fill('龙华汽车站');
   await expect(page.locator('.ride-card')).toHaveCount(1);
   await page.locator('ion-searchbar input').fill('');
 
@@ -30,7 +55,7 @@ test('a passenger publishes a ride: the owner role is refused without an authent
   await expect(page.locator('input[name="CarNo"], input[name="MidPoint"]')).toHaveCount(0);
   await expect(sheet(page).locator('input[name="TimeStart"]')).not.toHaveValue('');
   await field(page, 'StartPoint').fill('B16栋研发楼');
-  await field(page, 'EndPoint').fill('深圳湾口岸');
+  await field(page, 'EndPoint').fill(destination);
   await sheet(page).locator('textarea[name="Description"]').fill('周日早上出发，可分摊油费');
   await sheet(page).locator('ion-button.submit').click();
   await expect(page.getByText('请选择座位数')).toBeVisible();
@@ -39,14 +64,15 @@ test('a passenger publishes a ride: the owner role is refused without an authent
   await page.locator('ion-popover').getByRole('radio', { name: '2', exact: true }).click();
   await sheet(page).locator('ion-button.submit').click();
   await expect(sheet(page)).toBeHidden();
-  const first = page.locator('.ride-card').first();
-  await expect(first).toContainText('深圳湾口岸');
-  await expect(first).toContainText('我是乘客');
-  await expect(first).not.toContainText('途经点');
+  const mine = page.locator('.sharecar-list .ride-card', { hasText: destination });
+  await expect(mine).toContainText('我是乘客');
+  await expect(mine).not.toContainText('途经点');
 });
 
-test('replying to a ride and following up a reply', async ({ page }) => {
-  await signIn(page, '10000002');
+test('replying to a ride and following up a reply', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000002' });
+  const text = unique('我也去机场，能带我吗？');
+  await signIn(page, me);
   await openRides(page);
   await page.locator('.ride-card', { hasText: '周末去机场' }).locator('.ride-card-body').click();
   await expect(page).toHaveURL(/\/tab_ShareCar\/shareCarDetail$/);
@@ -54,9 +80,9 @@ test('replying to a ride and following up a reply', async ({ page }) => {
 
   await page.locator('.ride-bar-submit').click();
   await expect(page.getByText('请先填写内容')).toBeVisible();
-  await page.locator('.ride-bar-text textarea').fill('我也去机场，能带我吗？');
+  await page.locator('.ride-bar-text textarea').fill(text);
   await page.locator('.ride-bar-submit').click();
-  const reply = page.locator('.ride-reply', { hasText: '我也去机场，能带我吗？' });
+  const reply = page.locator('.ride-reply', { hasText: text });
   await expect(reply).toContainText('李娜');
   await expect(page.locator('.ride-bar-text textarea')).toHaveValue('');
 
@@ -70,19 +96,28 @@ test('replying to a ride and following up a reply', async ({ page }) => {
   await expect(popup).toBeHidden();
   await expect(reply.locator('.ride-reply-all')).toHaveText('李娜回复：<b>ok</b>');
 
-  await pressBack(page);
-  await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/);
+  // A back key pressed while the popup is still closing is the popup's (it closes it); the next one
+  // is the screen's.
+  await expect(async () => {
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/, { timeout: 1000 });
+  }).toPass();
 });
 
-test('cancelling one\'s own ride from my rides, in English', async ({ page }) => {
-  await signIn(page, '10000001', { language: 'US' });
+test('cancelling one\'s own ride from my rides, in English', async ({ page, seedEmployee, velkServer }) => {
+  const me = await seedEmployee();
+  const from = unique('观澜湖');
+  const iid = postRide(velkServer, me.WorkdayNO, from);
+  postRide(velkServer, me.WorkdayNO, unique('松山湖'), '已取消');
+  await signIn(page, me, { language: 'US' });
   await openRides(page);
+  await expect(page.locator(`.sharecar-list .ride-card[data-iid="${iid}"]`)).toBeVisible();
   await expect(page.locator('.sharecar-tabs ion-label')).toHaveText(['Car Sharing', 'Mine']);
   await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Mine' }).click();
   await expect(page).toHaveURL(/\/tab_ShareCar\/myShareCar$/);
-  const open = page.locator('.ride-card', { hasText: '观澜湖' });
+  const open = page.locator(`.myride-list .ride-card[data-iid="${iid}"]`);
   await expect(open.locator('.myride-modify')).toBeVisible();
-  await expect(page.locator('.ride-card', { hasText: '出差改期' }).locator('.myride-status')).toHaveText('已取消');
+  await expect(page.locator('.myride-list .ride-card', { hasText: '松山湖' }).locator('.myride-status')).toHaveText('已取消');
 
   await open.locator('.myride-cancel').click();
   await expect(page.locator('ion-alert')).toContainText('你确定取消这个订单?');
@@ -94,6 +129,6 @@ test('cancelling one\'s own ride from my rides, in English', async ({ page }) =>
   await expect(open.locator('.myride-modify')).toHaveCount(0);
 
   await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Car Sharing' }).click();
+  await expect(page.locator(`.sharecar-list .ride-card[data-iid="${iid}"]`)).toHaveCount(0);
   await expect(page.locator('.sharecar-list .ride-card').first()).toBeVisible();
-  await expect(page.locator('.sharecar-list .ride-card', { hasText: '观澜湖' })).toHaveCount(0);
 });

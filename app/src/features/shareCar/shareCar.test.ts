@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Params } from '@velk/protocol';
-import { useReferenceServer, type TestContext } from '../../../test/harness.ts';
+import { reply, useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { filterRides, listTime, detailTime, localDateTime, rideOf } from './rides.ts';
 import { NOT_AUTHENTICATED_TEXT, ShareCarListCtrl } from './ShareCarListCtrl.ts';
 import { CANCEL_TEXT, CANCEL_TITLE, ShareMyOrderCtrl } from './ShareMyOrderCtrl.ts';
@@ -257,5 +257,31 @@ describe('car sharing against the reference server', () => {
     expect(ctx.popups.alertTexts()).toEqual(['登录失效，请重新登录']);
     expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'goRoot', state: 'signin' });
     expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(0);
+  });
+});
+
+describe('the owner authentication when its first request fails', () => {
+  let authCalls = 0;
+  const scripted = useScriptedServer({
+    employee: { WorkdayNO: '30000001', CName: '赵敏', Token: 'tok', MobileNo: '13900000001' },
+    handler: (req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+      if (action !== 'GetVelkCarInfo') return reply(res, 200, { success: true, list: [] });
+      authCalls += 1;
+      if (authCalls === 1) return reply(res, 500, { Message: 'busy' });
+      reply(res, 200, { success: true, list: [{ CarNo: '粤B·TEST1' }] });
+    },
+  });
+
+  it('is asked again when the owner role is chosen, and then gives the plate', async () => {
+    const ctx = scripted.signedInContext();
+    ctx.clock.freeze();
+    const c = new ShareCarListCtrl(ctx);
+    await c.enter();
+    await expect.poll(() => authCalls).toBe(1);
+    await new Promise((r) => setImmediate(r));
+    c.openModal();
+    await c.selType('1');
+    expect([authCalls, c.role, c.values.CarNo]).toEqual([2, '1', '粤B·TEST1']);
   });
 });

@@ -7,8 +7,8 @@ async function openUnion(page: Page): Promise<void> {
 }
 const tile = (page: Page, key: string) => page.locator(`.union-tile[data-key="${key}"]`);
 
-test('signing up for a union activity asks first and shows the server\'s answer, the second time its refusal', async ({ page }) => {
-  await signIn(page, '10000001');
+test('signing up for a union activity asks first and shows the server\'s answer, the second time its refusal', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await openUnion(page);
   await expect(page.locator('.union-tile')).toHaveCount(6);
   await tile(page, '工会活动及报名').click();
@@ -50,8 +50,8 @@ test('a comment on a photo report: an empty one is not sent, a sent one closes t
   await expect(page).toHaveURL(/\/union_wonderfulmoment$/);
 });
 
-test('a suggestion: too short is refused, a sent one shows in the history, and they said lists the published ones', async ({ page }) => {
-  await signIn(page, '10000001', { language: 'US' });
+test('a suggestion: too short is refused, a sent one shows in the history, and they said lists the published ones', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee(), { language: 'US' });
   await openUnion(page);
   await tile(page, '建议留言').click();
   await page.locator('ion-item[data-key="我的留言"]').click();
@@ -66,7 +66,8 @@ test('a suggestion: too short is refused, a sent one shows in the history, and t
   await text.fill('希望园区增加共享单车停放点');
   await submit.click();
   await alertSays(page, 'Thank you for your suggestion!');
-  await expect(page.locator('.suggest-item').first()).toContainText('希望园区增加共享单车停放点');
+  await expect(page.locator('.suggest-item')).toHaveCount(1);
+  await expect(page.locator('.suggest-item')).toContainText('希望园区增加共享单车停放点');
   await expect(text).toHaveValue('希望园区增加共享单车停放点');
 
   await pressBack(page);
@@ -76,8 +77,8 @@ test('a suggestion: too short is refused, a sent one shows in the history, and t
   await expect(page.locator('.suggest-response')).toContainText('快递柜');
 });
 
-test('the welfare menu marks unseen notices "New"; the results show granted and refused in their colours', async ({ page }) => {
-  await signIn(page, '10000001');
+test('the welfare menu marks unseen notices "New"; the results show granted and refused in their colours', async ({ page, seedEmployee }) => {
+  await signIn(page, await seedEmployee());
   await openUnion(page);
   await tile(page, '员工福利').click();
   await expect(page.locator('ion-item[data-key="领取通知"] .welfare-new')).toHaveText('New');
@@ -90,4 +91,24 @@ test('the welfare menu marks unseen notices "New"; the results show granted and 
   await expect(page.locator('.entry-row')).toHaveCount(3);
   await pressBack(page);
   await expect(page.locator('ion-item[data-key="领取通知"] .welfare-new')).toHaveText('New');
+});
+
+test('the hotline, the branch contacts and the aid contacts hand their numbers to the dialler and their addresses to the mail program', async ({ page }) => {
+  await signIn(page, '10000001');
+  await openUnion(page);
+  await tile(page, '员工沟通').click();
+  await page.locator('ion-item[data-key="热线号码"]').click();
+  await expect(page.locator('.hotline-call')).toHaveAttribute('href', 'tel:075527718001');
+  await pressBack(page);
+  await page.locator('ion-item[data-key="其他沟通渠道"]').click();
+  await expect(page.locator('.union-table tbody tr')).toHaveCount(4);
+  await expect(page.locator('.union-table tbody tr').first().locator('a').first()).toHaveAttribute('href', /^mailto:chen\.jing@velk\.example\.com/);
+  await expect(page.locator('a[href^="mailto:union@"]')).toHaveCount(1);
+  await pressBack(page);
+  await pressBack(page);
+  await tile(page, '员工帮扶').click();
+  await page.locator('ion-item[data-key="联系信息"]').click();
+  const first = page.locator('.aid-contacts tbody tr').first();
+  await expect(first.locator('.hr-phone a')).toHaveAttribute('href', 'tel:075527719201');
+  await expect(first.locator('.base-phone a')).toHaveAttribute('href', 'tel:075527718011');
 });

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { InAppBrowser } from '@capacitor/inappbrowser';
+import { DefaultAndroidWebViewOptions, DefaultWebViewOptions, InAppBrowser, ToolbarPosition, type WebViewOptions } from '@capacitor/inappbrowser';
 import { Network } from '@capacitor/network';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -10,6 +10,25 @@ import type { CameraAdapter, CameraOptions, CredentialKeyStore, InAppBrowserThem
 import { CanvasImages, LocalStoragePersistence } from '../web/index.ts';
 
 const SECURE_KEY_NAME = 'velk-store-key';
+
+/**
+ * The in-app browser over the client: the toolbar on top with the page's title, the back control
+ * on the left (going back in the page's history, and closing the browser where there is none;
+ * the Android back key does the same), no address line. The plugin takes no colours from here:
+ * the toolbar's #0099FF and white title belong to the native projects' theme (generated outside
+ * this repository).
+ */
+export function inAppBrowserOptions(): WebViewOptions {
+  return {
+    ...DefaultWebViewOptions,
+    showToolbar: true,
+    toolbarPosition: ToolbarPosition.TOP,
+    showURL: false,
+    showNavigationButtons: true,
+    leftToRight: true,
+    android: { ...DefaultAndroidWebViewOptions, hardwareBack: true },
+  };
+}
 
 function toBase64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));
@@ -70,7 +89,11 @@ export class CapacitorPlatform implements PlatformInfo {
     await InAppBrowser.openInExternalBrowser({ url });
   }
   async openInAppBrowser(url: string, theme?: InAppBrowserTheme): Promise<void> {
-    await Browser.open({ url, toolbarColor: theme?.toolbarColor, presentationStyle: 'fullscreen' });
+    if (!theme) {
+      await Browser.open({ url, presentationStyle: 'fullscreen' });
+      return;
+    }
+    await InAppBrowser.openInWebView({ url, options: inAppBrowserOptions() });
   }
   systemAlert(text: string): void {
     window.alert(text);

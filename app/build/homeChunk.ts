@@ -1,0 +1,76 @@
+/**
+ * The code home needs beyond the start, in one chunk. Lazy screens split the shared blocks and
+ * Ionic's elements into many small chunks; home (the tab frame and the dashboard) needs some
+ * twenty of them, and on a phone line each is a request of its own, in waves of six. Every
+ * screen is reached from home, so what home loads is there for every later screen anyway: the
+ * shared modules home reaches by static imports (never feature code, never what the start
+ * already loads) go into one chunk, `home-frame`, which downloads beside home's own chunk.
+ */
+import type { Plugin } from 'vite';
+
+/** What the plugin reads of a module (a subset of Rollup's ModuleInfo). */
+export interface ModuleLinks {
+  importedIds: readonly string[];
+}
+
+/** Source files (their path ends in these) whose static imports make the group, and those that load at the start. */
+export const HOME_MODULES = ['/src/ui/TabFrame.vue', '/src/features/home/HomePage.vue'];
+export const START_ROOTS = ['/src/main.ts', '/src/features/signin/SignInPage.vue'];
+
+const path = (id: string) => id.split('?')[0];
+
+function closure(roots: readonly string[], info: (id: string) => ModuleLinks | null): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of info(id)?.importedIds ?? []) stack.push(next);
+  }
+  return seen;
+}
+
+const isFeature = (id: string) => /[\\/]src[\\/]features[\\/]/.test(path(id));
+
+/**
+ * The two groups: `start`, what the start roots reach statically (less the roots and feature
+ * code), and `frame`, what the home modules reach beyond it (less the home modules and feature
+ * code). The start's modules get a chunk of their own so that the frame's chunk does not take
+ * in the start's shared code (a manual chunk takes in the modules its modules import that no
+ * other manual chunk holds).
+ */
+export function homeGroups(ids: readonly string[], info: (id: string) => ModuleLinks | null): { start: Set<string>; frame: Set<string> } {
+  const find = (suffixes: readonly string[]) => ids.filter((id) => !id.includes('?') && suffixes.some((s) => path(id).endsWith(s)));
+  const home = find(HOME_MODULES);
+  const roots = find(START_ROOTS);
+  const start = new Set<string>();
+  const frame = new Set<string>();
+  if (home.length === 0) return { start, frame };
+  const reached = closure(roots, info);
+  for (const id of reached) if (!roots.includes(id) && !isFeature(id)) start.add(id);
+  for (const id of closure(home, info)) {
+    if (reached.has(id) || home.includes(id) || isFeature(id)) continue;
+    frame.add(id);
+  }
+  return { start, frame };
+}
+
+export function homeChunk(): Plugin {
+  let groups: { start: Set<string>; frame: Set<string> } | null = null;
+  return {
+    name: 'velk-home-chunk',
+    apply: 'build',
+    outputOptions(options) {
+      const previous = options.manualChunks;
+      if (previous) return null;
+      return {
+        ...options,
+        manualChunks(id, api) {
+          groups ??= homeGroups([...api.getModuleIds()], (m) => api.getModuleInfo(m));
+          return groups.start.has(id) ? 'start' : groups.frame.has(id) ? 'home-frame' : null;
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,142 @@
+/**
+ * The client against a hostile server: every screen that asks for a list when it opens (found by
+ * opening each screen of the state table and watching its requests) is opened again while every
+ * list action is answered with a text, null, an object, a list of nulls, a list of 10,000 rows,
+ * and slowly. Each time the screen must still be there (its page in front, its content shown)
+ * with nothing thrown or logged, and a list of 10,000 rows must be drawn progressively and
+ * scroll. Other actions are answered by the reference server.
+ */
+import type { Page, Route } from '@playwright/test';
+import { test, expect, signIn } from './fixtures.ts';
+import { actionOf, addressOf, closePopups, featureOf, openState, protocolActions, realAnswer, screenStates, watchErrors, type ScreenState } from './screens.ts';
+
+/** States not checked here, each with its reason. */
+const NOT_CHECKED: Record<string, string> = {
+  tab: 'the frame of the tab screens: it shows tab.home, checked as such',
+  signin: 'asks for no list before sign-in',
+};
+
+const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
+
+type Shape = 'text' | 'null' | 'object' | 'nulls' | 'rows' | 'slow';
+const SHAPES: Shape[] = ['text', 'null', 'object', 'nulls', 'rows', 'slow'];
+const ROWS = 10_000;
+
+/** The answer of a list action in the given shape, made from the server's real answer. */
+function hostile(shape: Exclude<Shape, 'slow'>, real: unknown): string {
+  const list = (real as { list?: unknown } | null)?.list;
+  const first = Array.isArray(list) && typeof list[0] === 'object' && list[0] !== null ? (list[0] as Record<string, unknown>) : {};
+  switch (shape) {
+    case 'text':
+      return '<html><body>502 Bad Gateway</body></html>';
+    case 'null':
+      return 'null';
+    case 'object':
+      return JSON.stringify({ success: true, list: { ...first } });
+    case 'nulls':
+      return JSON.stringify({ success: true, list: [null, null, null] });
+    case 'rows':
+      return JSON.stringify({
+        success: true,
+        // Each row a copy of the first, its texts numbered (so keys stay distinct).
+        list: Array.from({ length: ROWS }, (_, i) =>
+          Object.fromEntries(Object.entries(first).map(([k, v]) => [k, typeof v === 'string' && /id$/i.test(k) ? `${v}-${i}` : v])),
+        ),
+      });
+  }
+}
+
+class HostileRoutes {
+  shape: Shape | null = null;
+  /** List actions asked for since the last reset. */
+  asked = new Set<string>();
+  private held: Array<() => void> = [];
+
+  async install(page: Page): Promise<void> {
+    await page.route(/\.ashx(\?|$)/i, (route) => this.answer(route));
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const action = actionOf(route.request().url());
+    if (!action || !LIST_ACTIONS.has(action)) return route.continue();
+    this.asked.add(action);
+    const shape = this.shape;
+    if (shape === null) return route.continue();
+    if (shape === 'slow') {
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      return route.continue().catch(() => undefined);
+    }
+    const real = await realAnswer(route);
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: hostile(shape, real) });
+  }
+
+  release(): void {
+    for (const r of this.held.splice(0)) r();
+  }
+}
+
+/** The screen in front is there: a page shown with content, not an empty frame. */
+async function screenShown(page: Page, s: ScreenState, shape: string, withText = true): Promise<void> {
+  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true });
+  await expect(content.first(), `${s.state} with ${shape}: a screen is shown`).toBeVisible();
+  if (!withText) return;
+  const text = await page.locator('ion-router-outlet').first().evaluate((el) => (el as HTMLElement).innerText.trim().length);
+  expect(text, `${s.state} with ${shape}: the screen shows something`).toBeGreaterThan(0);
+}
+
+/** The list of 10,000 rows is drawn a part at a time, and scrolling to its end draws more. */
+async function progressive(page: Page, s: ScreenState): Promise<void> {
+  const rows = page.locator('.ion-page:not(.ion-page-hidden) .entry-row');
+  const drawn = await rows.count();
+  if (drawn === 0) return;
+  expect(drawn, `${s.state}: the 10,000 rows are not drawn at once`).toBeLessThan(ROWS);
+  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content:has(.entry-row)').first();
+  for (let i = 0; i < 3; i++) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
+}
+
+const groups = new Map<string, ScreenState[]>();
+for (const s of screenStates()) {
+  if (s.state in NOT_CHECKED) continue;
+  groups.set(featureOf(s), [...(groups.get(featureOf(s)) ?? []), s]);
+}
+
+for (const [feature, list] of groups) {
+  test(`${feature}: every list screen against hostile answers`, async ({ page }) => {
+    test.setTimeout(30_000 + list.length * SHAPES.length * 8_000);
+    const seen = watchErrors(page);
+    const routes = new HostileRoutes();
+    await routes.install(page);
+    await signIn(page);
+    const found: string[] = [];
+    let checked = 0;
+    for (const s of list) {
+      routes.shape = null;
+      routes.asked.clear();
+      await openState(page, s);
+      if (routes.asked.size === 0) continue;
+      checked += 1;
+      for (const shape of SHAPES) await test.step(`${s.state} with ${shape}`, async () => {
+        seen.errors.length = 0;
+        routes.shape = shape;
+        if (shape === 'slow') {
+          await page.goto(addressOf(s));
+          // While the answer is on its way: the screen is there.
+          await screenShown(page, s, 'a slow answer (before it came)', false);
+          routes.shape = null;
+          routes.release();
+          await page.waitForLoadState('networkidle');
+        } else {
+          await openState(page, s);
+        }
+        await closePopups(page);
+        await screenShown(page, s, shape);
+        if (shape === 'rows') await progressive(page, s);
+        for (const e of seen.errors) found.push(`${s.state} with ${shape}: ${e}`);
+      });
+      routes.shape = null;
+    }
+    test.info().annotations.push({ type: 'list screens', description: String(checked) });
+    expect(found).toEqual([]);
+  });
+}
