@@ -55,6 +55,8 @@ export class ResearchTrainerCtrl {
   questions: QuizQuestion[] = [];
   /** From the submit tap until the draw call has been sent. */
   busy = false;
+  /** The quiz has arrived: before that (a slow line, a failed load) there is nothing to submit. */
+  loaded = false;
   money = '';
 
   private employee: StoredEmployee | null = null;
@@ -80,6 +82,7 @@ export class ResearchTrainerCtrl {
     this.intro = '';
     this.questions = [];
     this.busy = false;
+    this.loaded = false;
     this.money = '';
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
@@ -105,6 +108,7 @@ export class ResearchTrainerCtrl {
     this.banner = typeof image === 'string' && image !== '' ? resolveAddress(ctx.apiHost, image) : '';
     this.intro = textOf(act.HtmlConent);
     this.questions = quizQuestions(r.value.details);
+    this.loaded = true;
   }
 
   /** A radio option was chosen. */
@@ -115,7 +119,7 @@ export class ResearchTrainerCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.busy || !e) return;
+    if (this.busy || !this.loaded || !e) return;
     this.busy = true;
     const result = quizResult(this.questions);
     if (result.answered < this.questions.length) {
