@@ -87,6 +87,16 @@ describe('commonServices.login', () => {
     expect(ctx.store.get('accessEmployee')).toBeNull();
   });
 
+  it.each(['错误次数过多，已锁定，请15分钟后再试', '尝试次数过多，请4秒后再试', '服务器繁忙，请稍后再试'])(
+    'a refusal that asks to wait (%s) resolves with that text, to be shown as it is',
+    async (message) => {
+      answer = { status: 200, body: { success: false, message } };
+      const ctx = buildTestContext({ apiHost: lb.url });
+      await expect(ctx.commonServices.login({ username: 'u', password: 'p' })).resolves.toEqual({ success: false, msg: message, fromServer: true });
+      expect(ctx.store.get('accessEmployee')).toBeNull();
+    },
+  );
+
   it('a failed request rejects with the failure text and stores nothing', async () => {
     answer = { status: 500, body: { Message: 'x' } };
     const ctx = buildTestContext({ apiHost: lb.url });

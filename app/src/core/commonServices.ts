@@ -88,6 +88,17 @@ export interface Credentials {
 export interface LoginResult {
   success: boolean;
   msg: string;
+  /** `msg` is the server's own text (shown as plain text). */
+  fromServer?: boolean;
+}
+
+/**
+ * A refusal of the sign-in that is not about the credentials: the account locked after too many
+ * failures, attempts slowed, the server busy. Its own text tells the employee to wait, where the
+ * fixed text would wrongly say the password is wrong.
+ */
+export function isWaitRefusal(message: string): boolean {
+  return message.includes('再试');
 }
 
 export interface SlideImg {
@@ -186,6 +197,7 @@ export function createCommonServices(deps: CommonServicesDeps): CommonServices {
         store.save('accessEmployee', r.value);
         return { success: true, msg: LOGIN_OK };
       }
+      if (r.kind === 'refused' && isWaitRefusal(r.message)) return { success: false, msg: r.message, fromServer: true };
       return { success: false, msg: isChineseLang() ? LOGIN_REFUSED_CN : LOGIN_REFUSED_US };
     },
 

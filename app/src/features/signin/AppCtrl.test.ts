@@ -153,3 +153,29 @@ describe('AppCtrl "Login"', () => {
     expect(ctx.popups.overlay).toBeNull();
   });
 });
+
+describe('AppCtrl "Login" on a locked account', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startServer({ env: { VELK_GUESS_FREE: '10', VELK_GUESS_LOCK_AFTER: '2' } });
+  });
+  afterAll(async () => {
+    await strict?.stop();
+  });
+
+  it('says it is locked (as the server words it, as plain text) instead of "wrong password", even with the right one', async () => {
+    const ctx = buildTestContext({ apiHost: strict.url });
+    const c = await created(ctx);
+    for (const password of ['wrong-1', 'wrong-2']) {
+      c.user = { username: '10000003', password };
+      await c.login();
+    }
+    expect(ctx.popups.alertTexts()).toEqual([REFUSED_CN, REFUSED_CN]);
+    ctx.popups.clear();
+    c.user = { username: '10000003', password: DEMO_PASSWORD };
+    await c.login();
+    expect(ctx.popups.of('alertPlain')).toEqual([{ kind: 'alertPlain', title: expect.stringMatching(/^错误次数过多，已锁定，请\d+分钟后再试$/) }]);
+    expect(ctx.popups.of('alert')).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+});

@@ -99,7 +99,9 @@ export class AppCtrl {
       this.ctx.store.save('accessUser', user);
       this.ctx.nav.goRoot('tab.home');
     } else {
-      await this.ctx.popups.alert(result.msg);
+      // The server's own text (an account locked, the server busy) is shown as plain text.
+      if (result.fromServer) await this.ctx.popups.alertPlain(result.msg);
+      else await this.ctx.popups.alert(result.msg);
     }
   }
 
