@@ -16,7 +16,16 @@ const NOT_VISITED: Record<string, string> = {
 };
 
 /** Controls smaller than 44 px that are exempt, by selector, each with its reason. */
-const SMALL_ALLOWED: Array<[string, string]> = [['.rich-html a', 'a link inside a text of the server (inline, WCAG 2.5.8)']];
+const SMALL_ALLOWED: Array<[string, string]> = [
+  ['.rich-html a', 'a link inside a text of the server (inline, WCAG 2.5.8)'],
+  ['li > a, p > a', 'a link inside a sentence (inline, WCAG 2.5.8)'],
+];
+
+/** Axe rules left out, each with its reason. */
+const RULES_OFF: Record<string, string> = {
+  'scrollable-region-focusable':
+    "the scrolling element of ion-content is in its shadow root, out of the page's reach; the screen scrolls by touch and by the screen reader's own moves",
+};
 
 async function languageOf(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.lang);
@@ -56,7 +65,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /** Serious and critical violations of axe on the screen as it is now. */
 async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).disableRules(Object.keys(RULES_OFF)).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.slice(0, 3).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
