@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, smallTapTargets, alertSays } from '../../../e2e/fixtures.ts';
+import AxeBuilder from '@axe-core/playwright';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
 
@@ -62,4 +63,13 @@ test('after the questions failed to load, the submit button stays off', async ({
   await alertSays(page, 'Warning', '算了');
   await expect(page.getByTestId('ehs-question')).toHaveCount(0);
   await expect(page.getByTestId('ehs-submit')).toHaveJSProperty('disabled', true);
+});
+
+test('the questions are groups a screen reader can walk (no list holding other things)', async ({ page }) => {
+  await signIn(page, '10000004');
+  await page.goto('/activityList');
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  await expect(page.getByTestId('ehs-question')).toHaveCount(4);
+  const faults = (await new AxeBuilder({ page }).withRules(['list', 'listitem', 'aria-required-children', 'aria-required-parent']).analyze()).violations;
+  expect(faults.map((v) => v.id)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, smallTapTargets, holdRequests, alertSays } from '../../../e2e/fixtures.ts';
+import AxeBuilder from '@axe-core/playwright';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -124,4 +125,18 @@ test('the trainer quiz cannot be submitted before it has arrived, nor after it f
   await expect(page.getByTestId('trainer-submit')).toHaveJSProperty('disabled', true);
   await expect(page.getByTestId('red-envelope')).toHaveCount(0);
   expect(draws).toEqual([]);
+});
+
+test('the questions of the questionnaire and of the trainer quiz are groups a screen reader can walk (no list holding other things)', async ({ page }) => {
+  await signIn(page, '10000001');
+  const listFaults = async () =>
+    (await new AxeBuilder({ page }).withRules(['list', 'listitem', 'aria-required-children', 'aria-required-parent']).analyze()).violations.map((v) => v.id);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-question')).toHaveCount(4);
+  expect(await listFaults()).toEqual([]);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page.getByTestId('trainer-question')).toHaveCount(6);
+  expect(await listFaults()).toEqual([]);
 });
