@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { cpus } from 'node:os';
 import { findChromium } from './scripts/chromium.mjs';
 
 // Browser journeys: app/**/*.e2e.ts against the built client (app/dist). Every test runs on its
@@ -16,8 +17,9 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  // VELK_PW_WORKERS overrides (the machine's other work permitting).
-  workers: Number(process.env.VELK_PW_WORKERS) || (ci ? 4 : 3),
+  // CI: half the machine's cores (2 to 8; each worker runs a browser and a server); at a desk 3,
+  // leaving room for other work. VELK_PW_WORKERS overrides both.
+  workers: Number(process.env.VELK_PW_WORKERS) || (ci ? Math.max(2, Math.min(8, Math.floor(cpus().length / 2))) : 3),
   retries: 0,
   forbidOnly: ci,
   reporter: 'list',

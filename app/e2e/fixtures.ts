@@ -157,28 +157,32 @@ export interface Employee {
 
 export interface SeedOptions {
   /**
-   * The demo employee copied (default 10000001): its roster row, account and password, and every
-   * row of its own in the other tables (messages, reads, evaluations, wallet ...). A roster
-   * employee without an account (10000005 ..) gives one without an account.
+   * The demo employee copied (default 10000001): its roster row, its account and password, and
+   * its own records of the tables in COPIED (messages, notice reads, evaluations, wallet). A
+   * roster employee without an account (10000005 ..) gives one without an account.
    */
   like?: string;
   /** Roster fields to set instead of the copied ones. */
   set?: Partial<Omit<Employee, 'WorkdayNO' | 'password'>>;
+  /** More tables whose rows of the copied employee are copied too (its own records only). */
+  copy?: string[];
 }
 
 /**
- * Tables whose rows of an employee are not copied: sign-in and submission state, and what the
- * employee wrote for others to read (a copied comment would show twice under a notice). A
- * feature table of the employee's own records needs no entry: it is copied.
+ * Tables whose rows of the copied employee are copied with it: its own records, which only it
+ * sees. Nothing it wrote for others to read (comments, suggestions, ideas, rides, likes) is
+ * copied, or every list of them would show it twice; a test that needs more of the employee's
+ * own records names their tables in `copy`. Rows that triggers make from the copied ones (the
+ * message versions, the evaluation period sums) follow by themselves.
  */
-export const NOT_COPIED = new Set([
-  ...['employees', 'accounts', 'tokens', 'submit_guids', 'sms_codes', 'operation_log', 'uploads', 'comments'],
-  // what the employee posted for every employee to read (a copied ride or suggestion would show twice)
-  'car_rides', 'car_replies', 'car_reply_followups', 'union_moment_comments', 'union_suggestions',
-  // kept by triggers as the copied rows arrive
-  'message_versions',
-  'evaluate_period_sums',
-]);
+export const COPIED: readonly string[] = [
+  ...['messages', 'notice_reads', 'general_notice_reads', 'evaluate_submissions', 'red_envelopes'],
+  // the employee's own ideas and help requests with their answers, as "mine" shows them
+  ...['gold_ideas', 'help_requests'],
+  ...['attendance_punches', 'card_transactions', 'card_balances'],
+  ...['dorm_checkins', 'dorm_employee_info', 'housing_allowances', 'dorm_fees'],
+  ...['car_auth', 'union_welfare_notice_for', 'union_welfare_results'],
+];
 
 /** A valid mainland identity-card number (check digit included) for the n-th added employee. */
 function identityNumber(n: number): string {
@@ -227,8 +231,10 @@ export function addEmployee(server: Pick<VelkServer, 'dbPath'>, opts: SeedOption
         ).run(no, like);
       }
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+      for (const table of opts.copy ?? []) if (!tables.includes(table)) throw new Error(`seedEmployee: no table ${table} to copy`);
+      const wanted = new Set([...COPIED, ...(opts.copy ?? [])]);
       for (const table of tables) {
-        if (NOT_COPIED.has(table)) continue;
+        if (!wanted.has(table)) continue;
         const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Array<{ name: string; type: string; pk: number }>;
         if (!columns.some((c) => c.name === 'WorkdayNO')) continue;
         const keys = columns.filter((c) => c.pk > 0);

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '../core/context.ts';
 import { API_HOST, IsDebugMode, IsShowUpdateDetial, IsShowUpdateInstalledErr } from '../config/index.ts';
 import { BackKeyRule } from './backKey.ts';
-import { backButtonShown, registerBackKey } from './ionicBackKey.ts';
+import { isTabFirstScreen, registerBackKey } from './ionicBackKey.ts';
 import { runReadySteps, type ReadyFacilities } from './ready.ts';
 import { webPush } from './push/web.ts';
 import { runUpdateCheck, watchUpdates, type UpdateReporting } from './update/check.ts';
@@ -41,11 +41,12 @@ async function startupPlatform(): Promise<StartupPlatform> {
 }
 
 /** The navigator of the shell also tells whether there is a back entry. */
-function canGoBack(ctx: AppContext): boolean {
+function canGoBack(ctx: AppContext, path: string): boolean {
   const nav = ctx.nav as AppContext['nav'] & { canGoBack?: () => boolean };
-  // The back key goes back only where the screen in front shows its back button (a tab's first
-  // screen shows none: the key then asks for the exit, and never goes to another tab).
-  return backButtonShown(document) && (typeof nav.canGoBack === 'function' ? nav.canGoBack() : false);
+  // Each tab keeps its own history: a tab's first screen shows no back arrow, and the back key
+  // there asks for the exit instead of going to the tab shown before.
+  if (isTabFirstScreen(document, path)) return false;
+  return typeof nav.canGoBack === 'function' ? nav.canGoBack() : false;
 }
 
 /**
@@ -67,7 +68,7 @@ export async function runStartup(ctx: AppContext, router: Router): Promise<void>
   const rule = new BackKeyRule({
     clock: ctx.clock,
     currentPath: () => router.currentRoute.value.path,
-    canGoBack: () => canGoBack(ctx),
+    canGoBack: () => canGoBack(ctx, router.currentRoute.value.path),
     back: () => ctx.nav.back(),
     keyboard: platform.facilities.keyboard,
     toast: (text) => ctx.popups.toast(text),

@@ -14,9 +14,15 @@ export function overlayOpen(doc: Document): boolean {
   return doc.querySelector(OVERLAYS) !== null || doc.querySelector('dialog[open]') !== null;
 }
 
-/** True while the screen in front shows a back button (Ionic shows one only where it can go back). */
-export function backButtonShown(doc: Document): boolean {
-  return [...doc.querySelectorAll('ion-back-button')].some((b) => b.getClientRects().length > 0);
+/**
+ * True when the address is the first screen of a tab (a tab bar's button leads there): such a
+ * screen shows no back arrow, whatever was shown before it in another tab.
+ */
+export function isTabFirstScreen(doc: Document, path: string): boolean {
+  return [...doc.querySelectorAll('ion-tab-button')].some((b) => {
+    const href = (b as HTMLElement & { href?: string }).href ?? b.getAttribute('href');
+    return typeof href === 'string' && href !== '' && new URL(href, doc.baseURI).pathname === path;
+  });
 }
 
 /**
