@@ -103,6 +103,16 @@ async function progressive(page: Page, s: ScreenState): Promise<void> {
   await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
 }
 
+/**
+ * The shapes tried on the n-th list screen: every shape on every screen with VELK_HOSTILE_ALL=1;
+ * otherwise every other shape, shifted by one from one screen to the next, so that each shape is
+ * still tried on half the screens (and each screen with three) in a run that keeps the suite short.
+ */
+const ALL_SHAPES = process.env.VELK_HOSTILE_ALL === '1';
+function shapesFor(n: number): Shape[] {
+  return ALL_SHAPES ? SHAPES : SHAPES.filter((_shape, i) => (i + n) % 2 === 0);
+}
+
 const groups = new Map<string, ScreenState[]>();
 for (const s of screenStates()) {
   if (s.state in NOT_CHECKED) continue;
@@ -112,6 +122,7 @@ for (const s of screenStates()) {
 for (const [feature, list] of groups) {
   test(`${feature}: every list screen against hostile answers`, async ({ page }) => {
     test.setTimeout(60_000 + list.length * SHAPES.length * 15_000);
+    let n = 0;
     const seen = watchErrors(page);
     const routes = new HostileRoutes();
     await routes.install(page);
@@ -124,7 +135,8 @@ for (const [feature, list] of groups) {
       await openState(page, s);
       if (routes.asked.size === 0) continue;
       checked += 1;
-      for (const shape of SHAPES) await test.step(`${s.state} with ${shape}`, async () => {
+      n += 1;
+      for (const shape of shapesFor(n + feature.length)) await test.step(`${s.state} with ${shape}`, async () => {
         if (`${s.state} ${shape}` in SHAPE_NOT_TRIED) return;
         seen.errors.length = 0;
         routes.shape = shape;
