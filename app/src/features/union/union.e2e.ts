@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test, expect, signIn, homeTile, alertPopup, alertSays, pressBack } from '../../../e2e/fixtures.ts';
 
 async function openUnion(page: Page): Promise<void> {
@@ -77,8 +78,18 @@ test('a suggestion: too short is refused, a sent one shows in the history, and t
   await expect(page.locator('.suggest-response')).toContainText('快递柜');
 });
 
-test('the welfare menu marks unseen notices "New"; the results show granted and refused in their colours', async ({ page, seedEmployee }) => {
-  await signIn(page, await seedEmployee());
+test('the welfare menu marks unseen notices "New"; the results show granted and refused in their colours', async ({ page, seedEmployee, velkServer }) => {
+  const me = await seedEmployee();
+  // The copied employee has seen what 10000001 has seen by now (other tests of this worker list the
+  // notices as 10000001): this one has seen none yet.
+  const db = new Database(velkServer.dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE union_welfare_notice_for SET SeenAt = NULL WHERE WorkdayNO = ?').run(me.WorkdayNO);
+  } finally {
+    db.close();
+  }
+  await signIn(page, me);
   await openUnion(page);
   await tile(page, '员工福利').click();
   await expect(page.locator('ion-item[data-key="领取通知"] .welfare-new')).toHaveText('New');
