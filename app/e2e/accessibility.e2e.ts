@@ -16,7 +16,21 @@ const NOT_VISITED: Record<string, string> = {
 };
 
 /** Controls smaller than 44 px that are exempt, by selector, each with its reason. */
-const SMALL_ALLOWED: Array<[string, string]> = [['.rich-html a', 'a link inside a text of the server (inline, WCAG 2.5.8)']];
+const SMALL_ALLOWED: Array<[string, string]> = [
+  ['.rich-html a', 'a link inside a text of the server (inline, WCAG 2.5.8)'],
+  ['li > a, p > a', 'a link inside a sentence (inline, WCAG 2.5.8)'],
+];
+
+/** Violations of one rule on one screen that are not the client's, each with its reason. */
+const AXE_ALLOWED: Record<string, string> = {
+  'tab.cust color-contrast': "each line's colour is the server's (DscrpColor), shown as sent",
+};
+
+/** Axe rules left out, each with its reason. */
+const RULES_OFF: Record<string, string> = {
+  'scrollable-region-focusable':
+    "the scrolling element of ion-content is in its shadow root, out of the page's reach; the screen scrolls by touch and by the screen reader's own moves",
+};
 
 async function languageOf(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.lang);
@@ -55,10 +69,10 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Serious and critical violations of axe on the screen as it is now. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+async function axeViolations(page: Page, state: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).disableRules(Object.keys(RULES_OFF)).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(`${state} ${v.id}` in AXE_ALLOWED))
     .flatMap((v) => v.nodes.slice(0, 3).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
@@ -81,10 +95,10 @@ for (const language of ['CN', 'US'] as const) {
         await openState(page, s);
         const alertText = await page.locator('ion-alert:not(.overlay-hidden)').allInnerTexts();
         // The popup itself is checked too, then the screen behind it.
-        if (alertText.length > 0) for (const v of await axeViolations(page)) found.push(`${s.state} (popup): ${v}`);
+        if (alertText.length > 0) for (const v of await axeViolations(page, s.state)) found.push(`${s.state} (popup): ${v}`);
         await closePopups(page);
         expect(await languageOf(page), `${s.state}: the document's language`).toBe(language === 'CN' ? 'zh-CN' : 'en');
-        for (const v of await axeViolations(page)) found.push(`${s.state}: ${v}`);
+        for (const v of await axeViolations(page, s.state)) found.push(`${s.state}: ${v}`);
         for (const v of await smallTargets(page)) found.push(`${s.state}: smaller than 44 px: ${v}`);
         for (const e of seen.errors) found.push(`${s.state}: ${e}`);
       }

@@ -100,7 +100,8 @@ export async function realAnswer(route: Route): Promise<unknown> {
 /** Opens a state and waits until its screen has settled (its requests answered, its page in front). */
 export async function openState(page: Page, s: ScreenState): Promise<void> {
   await page.goto(addressOf(s));
-  await page.waitForLoadState('networkidle');
+  // (A picture from an address that never answers keeps the network busy: 5 s at most.)
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   // The loading overlay of the screen's first requests has gone.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

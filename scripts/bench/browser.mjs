@@ -58,7 +58,8 @@ export function pathPattern(path) {
   const parts = path.split('/').filter(Boolean).map((seg) => {
     const param = /^:\w+(\?)?$/.exec(seg);
     if (!param) return '/' + seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return param[1] ? '(?:/[^/]+)?' : '/[^/]+';
+    // The state table writes an optional parameter without its mark (":ID" for ":ID?"): any may be left out.
+    return '(?:/[^/]+)?';
   });
   return `^${parts.join('')}/?$`;
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers.ts';
@@ -48,17 +49,17 @@ describe('gold ideas', () => {
     ['9 characters', { goldIdeaType: '生产', goldIdeaContent: '一二三四五六七八九' }, '员工金点子不少于10个字'],
     ['10 blanks', { goldIdeaType: '生产', goldIdeaContent: '          ' }, '员工金点子不少于10个字'],
   ])('refuses %s', async (_what, params, message) => {
-    const answer = await call(app, C, 'SubmitGoldIdea', { ...zhang, ...params });
+    const answer = await call(app, C, 'SubmitGoldIdea', { SubmitGuid: randomUUID(), ...zhang, ...params });
     expect(answer).toEqual({ success: false, message });
   });
 
   it('refuses an employee whose organisation is not one of the four, whatever the phone sends as Organization', async () => {
-    const answer = await call(app, C, 'SubmitGoldIdea', { ...wang, Organization: 'PCBA-B13', goldIdeaType: '生产', goldIdeaContent: '一二三四五六七八九十' });
+    const answer = await call(app, C, 'SubmitGoldIdea', { SubmitGuid: randomUUID(), ...wang, Organization: 'PCBA-B13', goldIdeaType: '生产', goldIdeaContent: '一二三四五六七八九十' });
     expect(answer).toEqual({ success: false, message: '你的事业部还未开通金点子功能' });
   });
 
   it('takes an idea of 10 characters and lists it first among the own ideas, without answers', async () => {
-    expect(await call(app, C, 'SubmitGoldIdea', { ...zhang, goldIdeaType: '人事', goldIdeaContent: '一二三四五六七八九十' })).toEqual({ success: true });
+    expect(await call(app, C, 'SubmitGoldIdea', { SubmitGuid: randomUUID(), ...zhang, goldIdeaType: '人事', goldIdeaContent: '一二三四五六七八九十' })).toEqual({ success: true });
     const own = (await call(app, C, 'GetGoldIdeaRecode', zhang)).list as Array<Record<string, unknown>>;
     expect(own[0]).toMatchObject({ GoldIdea: '一二三四五六七八九十', Reply1: null, Reply2: null, Reply3: null });
   });

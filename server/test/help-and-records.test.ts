@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signIn, testServer } from './helpers.ts';
@@ -35,11 +36,11 @@ describe('ask for help', () => {
     ['no description', { sMobile: '13800138004' }, '具体描述遇到困难或问题'],
     ['9 characters', { sMobile: '13800138004', sContent: '一二三四五六七八九' }, '具体描述遇到困难或问题（不少于10字符）'],
   ])('refuses %s', async (_what, params, message) => {
-    expect(await call(app, C, 'SubmitAskForHlep', { ...liu, ...params })).toEqual({ success: false, message });
+    expect(await call(app, C, 'SubmitAskForHlep', { SubmitGuid: randomUUID(), ...liu, ...params })).toEqual({ success: false, message });
   });
 
   it('takes a request of 10 characters and lists it first, without answers', async () => {
-    expect(await call(app, C, 'SubmitAskForHlep', { ...liu, sMobile: '13900000000', sContent: '一二三四五六七八九十' })).toEqual({ success: true });
+    expect(await call(app, C, 'SubmitAskForHlep', { SubmitGuid: randomUUID(), ...liu, sMobile: '13900000000', sContent: '一二三四五六七八九十' })).toEqual({ success: true });
     const list = (await call(app, C, 'GetMyHelp', liu)).list as Array<Record<string, unknown>>;
     expect(list).toEqual([{ Content: '一二三四五六七八九十', CreateDate: '2026-12-23 12:00:00', Reply1: null, ReplyDate1: null, Reply2: null, ReplyDate2: null, Reply3: null, ReplyDate3: null }]);
     // The phone number of the form does not change the roster.

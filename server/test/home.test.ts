@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.ts';
@@ -12,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const msg = (action: string, params: Query) => call(app, 'MsgService.ashx', action, params);
+// Forms carry a submission mark, as the client sends them.
+const msg = (action: string, params: Query) => call(app, 'MsgService.ashx', action, { SubmitGuid: randomUUID(), ...params });
 const corvanta = (action: string, params: Query) => call(app, 'CorvantaService.ashx', action, params);
 
 describe('home, messages and notices actions', () => {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ReplyRecord, RideRecord } from '@velk/protocol';
@@ -11,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const car = (action: string, params: Query) => call(app, 'ShareCarService.ashx', action, params);
+// Forms carry a submission mark, as the client sends them.
+const car = (action: string, params: Query) => call(app, 'ShareCarService.ashx', action, { SubmitGuid: randomUUID(), ...params });
 const HOUR = 3600 * 1000;
 /** A local (China) ride time `hours` from now. */
 const inHours = (hours: number) => chinaTime(new Date(Date.now() + hours * HOUR)).replace(' ', 'T');

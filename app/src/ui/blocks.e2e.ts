@@ -91,8 +91,9 @@ test.describe('FormRow', () => {
 
   test('choices: a required select and radio group are announced as required; the chosen values keep their types', async ({ page }) => {
     await openPage(page);
+    // A select's control is a button, which takes no aria-required: its name says it is required.
     const grade = page.getByRole('button', { name: /^薪资级别/ });
-    await expect(grade).toHaveAttribute('aria-required', 'true');
+    await expect(grade).toHaveAccessibleName(/^薪资级别, 必填/);
     // A tap on the row opens the choices.
     await page.locator('ion-item', { has: grade }).click();
     await page.locator('ion-popover ion-radio', { hasText: '21' }).click();

@@ -129,8 +129,35 @@ function alertContent(title: string, text: string | undefined, renderMarkup: boo
   return { header: title, message: body };
 }
 
+const BLOCKING_OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
+const DISMISSED = ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionActionSheetDidDismiss'];
+let screensWatched = false;
+
+/**
+ * While a blocking overlay shows, Ionic hides the screens from screen readers (aria-hidden on the
+ * router outlet) and gives them back when the last one closes. Two overlays closing at the same
+ * time (the meal rules popup tapped away while the loading overlay of its list fades out) each
+ * still count the other as open, and the screens stay hidden for good. So after every overlay has
+ * closed, the screens are given back once no blocking overlay is left.
+ */
+export function keepScreensReadable(doc: Document = document): void {
+  const release = () => {
+    const open = [...doc.querySelectorAll<HTMLElement>(BLOCKING_OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden') && o.isConnected);
+    if (open) return;
+    const root = doc.querySelector('ion-app') ?? doc.body;
+    root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    doc.body.classList.remove('backdrop-no-scroll');
+  };
+  // The closed overlay is marked hidden and taken out right after its event.
+  for (const name of DISMISSED) doc.addEventListener(name, () => setTimeout(release, 0));
+}
+
 export function createIonicPopups(): Popups {
   const slot = new OverlaySlot();
+  if (!screensWatched && typeof document !== 'undefined') {
+    screensWatched = true;
+    keepScreensReadable(document);
+  }
 
   return {
     async alert(title, text) {

@@ -14,6 +14,8 @@ export interface HelpRequestRecord {
 }
 
 export interface AskForHelpParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The description, at least 10 characters. */
   sContent: string;
   /** The phone number of the form, as typed. */

@@ -31,6 +31,8 @@ export interface GoldIdeaRecord {
 }
 
 export interface SubmitGoldIdeaParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The chosen type's name (`GoldIdeaType`). */
   goldIdeaType: string;
   /** The idea, at least 10 characters. */

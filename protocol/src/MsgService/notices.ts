@@ -31,6 +31,8 @@ export interface NoticeParams extends AuthParams {
 }
 
 export interface AddCommentsParams extends NoticeParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The identifier of the thing commented on (the notice identifier again). */
   SID: string;
   /** The kind of thing commented on: "Notice" here; other kinds elsewhere. */

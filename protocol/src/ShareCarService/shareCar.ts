@@ -52,6 +52,8 @@ export interface RideFormParams {
 }
 
 export interface RideSubmitOderParams extends BaseParams, RideFormParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The authenticated plate once the owner role was chosen, else empty. */
   CarNo: string;
   /** "1" owner, "0" passenger. */
@@ -84,6 +86,8 @@ export interface ReplyRecord {
 }
 
 export interface SubmitReplyParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   ReplyContent: string;
   MainID: string;
   /** The sender's `WorkdayNO`; the server takes the author from the token. */
@@ -91,6 +95,8 @@ export interface SubmitReplyParams extends BaseParams {
 }
 
 export interface UpdateReplyAllParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   ReplyID: string;
   MainID: string;
   /** The new line: the sender's name, "回复：" and the text. */

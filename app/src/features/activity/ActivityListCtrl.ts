@@ -97,6 +97,14 @@ export class ActivityListCtrl {
     return this.list.loaded && this.ehs.loaded;
   }
 
+  /**
+   * Nothing at all to list: the answers are in and there is no entry of any kind (the EHS section
+   * always holds the family-reunion entry).
+   */
+  get empty(): boolean {
+    return this.loaded && this.activities.length === 0 && this.offline.length === 0 && !this.showLikeVoting && !this.showEHS;
+  }
+
   /** The like-voting entry shows while the server lists it for this employee. */
   get showLikeVoting(): boolean {
     void this.redraw;

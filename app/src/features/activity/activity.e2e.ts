@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
@@ -85,7 +85,7 @@ test('the like controls and the sign-up button are a fingertip wide and tall; a 
   await page.goto('/activityGood');
   const card = page.getByTestId('good-card');
   await expect(card).toHaveCount(1);
-  expect(await smallTapTargets(card)).toEqual([]);
+  await expect.poll(() => smallTapTargets(card)).toEqual([]);
   const cardBox = (await card.boundingBox())!;
   for (const line of await card.locator('.good-who > div').all()) {
     const box = (await line.boundingBox())!;
@@ -97,5 +97,17 @@ test('the like controls and the sign-up button are a fingertip wide and tall; a 
   await page.goto('/activityList');
   await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
   await expect(page.getByTestId('activity-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.activity-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.activity-submit-row'))).toEqual([]);
+});
+
+test('with no activities but EHS quizzes listed, the list does not say there are no activities', async ({ page }) => {
+  await signIn(page, '10000001');
+  const none = (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, list: [] }) });
+  // No activities, no offline ones, and the like voting switched off.
+  await page.route(/MsgService\.ashx\?action=GetActivityList|action=GetOutDateActivity|action=LoadServerUpdate/, none);
+  await page.goto('/activityList');
+  await expect(page.getByTestId('activity-ehs-row')).toHaveCount(2);
+  await expect(page.getByTestId('activity-reunion')).toBeVisible();
+  await expect(page.getByTestId('activity-good-entry')).toHaveCount(0);
+  await expect(page.locator('.activity-empty')).toHaveCount(0);
 });

@@ -50,7 +50,7 @@ export class AskForHelpCtrl {
     ]);
     if (!ok) return;
     // The phone number goes as typed; the employee record is not changed by it.
-    const r = await this.form.send(CorvantaService.SubmitAskForHlep, { ...baseParamsOf(employee), sContent: this.content, sMobile: this.mobile });
+    const r = await this.form.send(CorvantaService.SubmitAskForHlep, { ...baseParamsOf(employee), sContent: this.content, sMobile: this.mobile, SubmitGuid: this.form.SubmitGuid });
     if (r?.kind === 'ok') {
       this.content = '';
       const closed = ctx.alertService.showAlert(RECEIVED);

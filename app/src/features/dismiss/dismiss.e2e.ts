@@ -12,7 +12,7 @@ test('the resignation status of a leaver: one green and two red steps; the campu
   await expect(page.locator('.dismiss-done')).toHaveText(['办结']);
   await expect(page.locator('.dismiss-required')).toHaveText(['待办', '待办']);
   await expect(page.locator('.dismiss-done')).toHaveCSS('color', 'rgb(45, 211, 111)');
-  await expect(page.locator('.dismiss-required').first()).toHaveCSS('color', 'rgb(235, 68, 90)');
+  await expect(page.locator('.dismiss-required').first()).toHaveCSS('color', 'rgb(200, 16, 46)');
   await expect(page.locator('.dismiss-required').first()).toHaveCSS('font-weight', '700');
   await expect(steps.first()).toContainText('行政部');
 

@@ -18,15 +18,19 @@ export interface Question {
 
 export class DormAskAndAnsCtrl {
   questions: Question[] = [];
+  /** An answer (of any kind) has come since the screen was entered. */
+  loaded = false;
 
   constructor(private readonly ctx: AppContext) {}
 
   async enter(): Promise<void> {
     this.questions = [];
+    this.loaded = false;
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
     // The question search of the questions and answers screens, with the dormitory category.
     const r = await this.ctx.api.call(CorvantaService.AskAndAnswer, { ...baseParamsOf(e), keyword: DORM_KEYWORD });
+    this.loaded = true;
     if (r.kind !== 'ok') return;
     this.questions = asList(r.value).flatMap((q) => {
       const rec = asRecord(q);

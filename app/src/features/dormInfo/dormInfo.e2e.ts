@@ -43,3 +43,10 @@ test('the suggestion box shows replies through the sanitising view, keeps the bu
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page).toHaveURL(/\/dormManage$/);
 });
+
+test('with no dormitory question the questions screen says there is none', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=AskAndAnswer(&|$)/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/dormAskAndAns');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});

@@ -38,6 +38,8 @@ export class ActivityEHSCtrl {
   questions: QuizQuestion[] = [];
   /** The text of the red-envelope window. */
   money = '';
+  /** The questions have arrived (an empty list too); after a failed load there is nothing to submit. */
+  loaded = false;
 
   private employee: StoredEmployee | null = null;
 
@@ -61,6 +63,7 @@ export class ActivityEHSCtrl {
   async enter(): Promise<void> {
     const { ctx } = this;
     this.questions = [];
+    this.loaded = false;
     this.form.begin();
     this.money = '';
     this.employee = await employeeOrSignin(ctx);
@@ -75,13 +78,19 @@ export class ActivityEHSCtrl {
       return;
     }
     const r = await ctx.api.call(EHSActService.GetEHSActDetails, { ActID: this.ActID }, { mask: true });
-    if (r.kind === 'ok') this.questions = quizQuestions(r.value);
-    else if (r.kind === 'refused') await this.noQuestions();
+    if (r.kind === 'ok') {
+      this.questions = quizQuestions(r.value);
+      this.loaded = true;
+    } else if (r.kind === 'refused') await this.noQuestions();
   }
 
+  /**
+   * Back to the list as the screen to start from: the quiz is no back entry of it, so the back key
+   * on the list does not open the empty quiz and its alert again.
+   */
   private async noQuestions(): Promise<void> {
     const closed = this.ctx.alertService.showAlert(NO_QUESTIONS_TEXT);
-    this.ctx.nav.go('activityList');
+    this.ctx.nav.goRoot('activityList');
     await closed;
   }
 
@@ -101,7 +110,7 @@ export class ActivityEHSCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.form.busy || !e) return;
+    if (this.form.busy || !this.loaded || !e) return;
     const result = quizResult(this.questions);
     if (belowPassMark(result.score, result.full)) {
       await ctx.alertService.showAlert(BELOW_PASS_TEXT);

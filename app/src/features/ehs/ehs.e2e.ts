@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, alertSays } from '../../../e2e/fixtures.ts';
+import AxeBuilder from '@axe-core/playwright';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
 
@@ -51,5 +52,24 @@ test('the submit button is a fingertip tall', async ({ page }) => {
   await page.goto('/activityList');
   await page.getByTestId('activity-ehs-row').filter({ hasText: '职业健康' }).click();
   await expect(page.getByTestId('ehs-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.ehs-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.ehs-submit-row'))).toEqual([]);
+});
+
+test('after the questions failed to load, the submit button stays off', async ({ page }) => {
+  await signIn(page, '10000004');
+  await page.route(/action=GetEHSActDetails/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/activityList');
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  await alertSays(page, 'Warning', '算了');
+  await expect(page.getByTestId('ehs-question')).toHaveCount(0);
+  await expect(page.getByTestId('ehs-submit')).toHaveJSProperty('disabled', true);
+});
+
+test('the questions are groups a screen reader can walk (no list holding other things)', async ({ page }) => {
+  await signIn(page, '10000004');
+  await page.goto('/activityList');
+  await page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }).click();
+  await expect(page.getByTestId('ehs-question')).toHaveCount(4);
+  const faults = (await new AxeBuilder({ page }).withRules(['list', 'listitem', 'aria-required-children', 'aria-required-parent']).analyze()).violations;
+  expect(faults.map((v) => v.id)).toEqual([]);
 });

@@ -115,9 +115,15 @@ describe('the EHS quiz with scripted answers', () => {
     scripted.answers = { GetEHSActDetails: { success: false, message: '活动不存在' } };
     const ctx = scripted.signedInContext();
     ctx.store.save('ehsAct', ACT);
+    // Opened from the list: the list lies behind the quiz.
+    ctx.nav.go('activityList');
+    ctx.nav.go('activityEHS');
     const { c } = screen(ctx);
     await c.enter();
     expect(ctx.popups.alertTexts()).toEqual([NO_QUESTIONS_TEXT]);
+    expect(ctx.nav.current()).toBe('activityList');
+    // The back key from the list does not lead into the empty quiz (and its alert) again.
+    ctx.nav.back();
     expect(ctx.nav.current()).toBe('activityList');
   });
 

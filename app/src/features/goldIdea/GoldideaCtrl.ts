@@ -74,7 +74,7 @@ export class GoldideaCtrl {
       [this.content.length < GOLD_IDEA_MIN_LENGTH, TOO_SHORT],
     ] as const;
     if (!this.form.check(checks)) return;
-    const r = await this.form.send(CorvantaService.SubmitGoldIdea, { ...base, goldIdeaType: this.ideaType, goldIdeaContent: this.content });
+    const r = await this.form.send(CorvantaService.SubmitGoldIdea, { ...base, goldIdeaType: this.ideaType, goldIdeaContent: this.content, SubmitGuid: this.form.SubmitGuid });
     if (r?.kind === 'ok') {
       this.content = '';
       this.ideaType = '';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, alertSays, smallTapTargets } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests } from '../../../e2e/fixtures.ts';
 
 /** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
 function tomorrowNoon(): string {
@@ -76,4 +76,37 @@ test('an employee without orders is told the own-orders list is empty', async ({
   await page.route(/action=GetMyOrderList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
   await page.goto('/tabMealOrder/myOrder');
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
+});
+
+test('a day without dishes says so above the order bar', async ({ page }) => {
+  await signIn(page);
+  await page.route(/action=GetMealList/, (route) => route.fulfill({ json: { success: true, list: [] } }));
+  await page.goto('/tabMealOrder/mealList');
+  await page.locator('ion-alert', { hasText: '订餐须知' }).locator('button', { hasText: '确定' }).click();
+  await expect(page.locator('.meal-dishes + .empty-text')).toHaveText('暂无记录');
+});
+
+test('the rules popup tapped away while the dishes are still loading leaves the screen readable to screen readers', async ({ page }) => {
+  await signIn(page);
+  await homeTile(page, 'admin').click();
+  await expect(page).toHaveURL(/\/admin$/);
+  const dishes = await holdRequests(page, /action=GetMealList/);
+  await page.locator('.admin-tile[data-key="点餐"]').click();
+  const rules = page.locator('ion-alert', { hasText: '订餐须知' });
+  await expect(rules).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+  // The dishes come, and "确定" is tapped while the loading overlay is still fading out.
+  await page.evaluate(() => {
+    const loading = document.querySelector('ion-loading:not(.overlay-hidden)') as HTMLElement;
+    const ok = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent?.includes('确定'))!;
+    new MutationObserver((_, observer) => {
+      if (loading.style.pointerEvents !== 'none') return;
+      observer.disconnect();
+      ok.click();
+    }).observe(loading, { attributes: true, attributeFilter: ['style'] });
+  });
+  dishes.release();
+  await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: /人觉得很赞/ }).first()).toBeVisible();
 });

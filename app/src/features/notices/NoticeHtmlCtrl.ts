@@ -107,18 +107,23 @@ export class NoticeHtmlCtrl {
     this.sheetOpen = false;
   }
 
+  /** The submission mark of the comment being written: kept through its retries, a new one after it is sent. */
+  private commentGuid = '';
+
   async submitComment(): Promise<void> {
     if (this.sending || this.commentText === '') return;
     this.sending = true;
+    if (this.commentGuid === '') this.commentGuid = this.ctx.duplicateSubmitServices.genGUID();
     let r;
     try {
-      r = await this.service.addComments(this.who, this.noticeID, this.commentText);
+      r = await this.service.addComments(this.who, this.noticeID, this.commentText, this.commentGuid);
     } finally {
       this.sending = false;
     }
     // A failed request: the transport has shown its failure popup; the text stays in the sheet.
     if (r.kind === 'failed') return;
     if (r.kind === 'ok') {
+      this.commentGuid = '';
       this.sheetOpen = false;
       this.commentText = '';
       await this.loadComments();

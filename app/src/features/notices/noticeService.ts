@@ -12,7 +12,8 @@ export interface NoticeService {
   /** No overlay. */
   addLike(who: AuthParams, NoticeID: string): Promise<CallResult<never>>;
   /** No overlay. */
-  addComments(who: AuthParams, NoticeID: string, Comments: string): Promise<CallResult<never>>;
+  /** `SubmitGuid`: the comment's submission mark (the same for every retry of one comment). */
+  addComments(who: AuthParams, NoticeID: string, Comments: string, SubmitGuid: string): Promise<CallResult<never>>;
   /** Loading overlay; the approved comments. */
   getReplyComments(who: AuthParams, NoticeID: string): Promise<CallResult<NoticeComment[]>>;
 }
@@ -23,8 +24,8 @@ export function createNoticeService(ctx: Pick<AppContext, 'api'>): NoticeService
   return {
     getNoticeHTML: (who, id) => api.call(MsgService.GetNoticeHTML, notice(who, id), { mask: true }),
     addLike: (who, id) => api.call(MsgService.AddLike, notice(who, id), { expired: 'return' }),
-    addComments: (who, id, Comments) =>
-      api.call(MsgService.AddComments, { ...notice(who, id), SID: id, Model: NOTICE_MODEL, Comments }, { expired: 'return' }),
+    addComments: (who, id, Comments, SubmitGuid) =>
+      api.call(MsgService.AddComments, { ...notice(who, id), SID: id, Model: NOTICE_MODEL, Comments, SubmitGuid }, { expired: 'return' }),
     getReplyComments: (who, id) => api.call(MsgService.GetReplyComments, notice(who, id), { mask: true, expired: 'return' }),
   };
 }

@@ -204,7 +204,26 @@ describe('campus notices with a scripted server', () => {
     expect(byAction.GetNoticeHTML).toEqual(who);
     expect(byAction.AddLike).toEqual(who);
     expect(byAction.GetReplyComments).toEqual(who);
-    expect(byAction.AddComments).toEqual([...who, ['SID', 'n1'], ['Model', 'Notice'], ['Comments', '好']]);
+    expect(byAction.AddComments).toEqual([...who, ['SID', 'n1'], ['Model', 'Notice'], ['Comments', '好'], ['SubmitGuid', expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
+  });
+
+  it('a comment sent again after a refusal keeps its submission mark; the next comment gets a new one', async () => {
+    scripted.answers = { AddComments: { success: false, message: '请稍后再试' } };
+    const ctx = context();
+    const c = new NoticeHtmlCtrl(ctx);
+    await c.enter();
+    scripted.requests.length = 0;
+    c.commentText = '好';
+    await c.submitComment();
+    await c.submitComment();
+    scripted.answers = { AddComments: { success: true } };
+    await c.submitComment();
+    c.commentText = '再来';
+    await c.submitComment();
+    const marks = scripted.requests.filter((r) => r.query[0][1] === 'AddComments').map((r) => Object.fromEntries(r.query).SubmitGuid);
+    expect(marks).toHaveLength(4);
+    expect(new Set(marks.slice(0, 3)).size).toBe(1);
+    expect(marks[3]).not.toBe(marks[0]);
   });
 
   it('a refused comment shows the server message as plain text and keeps the sheet', async () => {

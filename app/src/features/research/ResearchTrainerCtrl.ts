@@ -55,6 +55,8 @@ export class ResearchTrainerCtrl {
   questions: QuizQuestion[] = [];
   /** From the submit tap until the draw call has been sent. */
   busy = false;
+  /** The quiz has arrived: before that (a slow line, a failed load) there is nothing to submit. */
+  loaded = false;
   money = '';
 
   private employee: StoredEmployee | null = null;
@@ -80,6 +82,7 @@ export class ResearchTrainerCtrl {
     this.intro = '';
     this.questions = [];
     this.busy = false;
+    this.loaded = false;
     this.money = '';
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
@@ -94,8 +97,9 @@ export class ResearchTrainerCtrl {
     if (r.kind === 'expired' || r.kind === 'failed') return;
     const act = r.kind === 'ok' ? asRecord(r.value.act) : null;
     if (r.kind !== 'ok' || !act) {
+      // The list as the screen to start from: the back key on it does not open the empty quiz again.
       const closed = ctx.alertService.showAlert(NO_QUESTIONS_TEXT);
-      ctx.nav.go('researchList');
+      ctx.nav.goRoot('researchList');
       await closed;
       return;
     }
@@ -104,6 +108,7 @@ export class ResearchTrainerCtrl {
     this.banner = typeof image === 'string' && image !== '' ? resolveAddress(ctx.apiHost, image) : '';
     this.intro = textOf(act.HtmlConent);
     this.questions = quizQuestions(r.value.details);
+    this.loaded = true;
   }
 
   /** A radio option was chosen. */
@@ -114,7 +119,7 @@ export class ResearchTrainerCtrl {
   async Submit(): Promise<void> {
     const { ctx } = this;
     const e = this.employee;
-    if (this.busy || !e) return;
+    if (this.busy || !this.loaded || !e) return;
     this.busy = true;
     const result = quizResult(this.questions);
     if (result.answered < this.questions.length) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, holdRequests, alertSays } from '../../../e2e/fixtures.ts';
+import AxeBuilder from '@axe-core/playwright';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -92,9 +93,50 @@ test('the submit buttons of the questionnaire and of the trainer quiz are a fing
   await page.goto('/researchList');
   await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
   await expect(page.getByTestId('research-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.research-submit-row'))).toEqual([]);
   await page.goto('/researchList');
   await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
   await expect(page.getByTestId('trainer-submit')).toBeVisible();
-  expect(await smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
+  await expect.poll(() => smallTapTargets(page.locator('.trainer-submit-row'))).toEqual([]);
+});
+
+test('the trainer quiz cannot be submitted before it has arrived, nor after it failed to load: no draw is spent on an empty quiz', async ({ page }) => {
+  await signIn(page, '10000001');
+  const draws: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('action=Choujiang_Game')) draws.push(r.url());
+  });
+  await page.goto('/researchList');
+  // A slow line: the quiz is on its way.
+  const held = await holdRequests(page, /action=GetSingleActWithDetail/);
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page).toHaveURL(/\/researchTrainer$/);
+  await expect(page.getByTestId('trainer-submit')).toHaveJSProperty('disabled', true);
+  held.release();
+  await expect(page.getByTestId('trainer-question')).toHaveCount(6);
+  await expect(page.getByTestId('trainer-submit')).toHaveJSProperty('disabled', false);
+
+  // The quiz fails to load: the failure popup, and the button stays off.
+  await page.unroute(/action=GetSingleActWithDetail/);
+  await page.route(/action=GetSingleActWithDetail/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await alertSays(page, 'Warning', '算了');
+  await expect(page.getByTestId('trainer-submit')).toHaveJSProperty('disabled', true);
+  await expect(page.getByTestId('red-envelope')).toHaveCount(0);
+  expect(draws).toEqual([]);
+});
+
+test('the questions of the questionnaire and of the trainer quiz are groups a screen reader can walk (no list holding other things)', async ({ page }) => {
+  await signIn(page, '10000001');
+  const listFaults = async () =>
+    (await new AxeBuilder({ page }).withRules(['list', 'listitem', 'aria-required-children', 'aria-required-parent']).analyze()).violations.map((v) => v.id);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  await expect(page.getByTestId('research-question')).toHaveCount(4);
+  expect(await listFaults()).toEqual([]);
+  await page.goto('/researchList');
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page.getByTestId('trainer-question')).toHaveCount(6);
+  expect(await listFaults()).toEqual([]);
 });

@@ -207,9 +207,13 @@ describe('survey screens with scripted answers', () => {
   it('a quiz without questions sends the employee back to the list', async () => {
     scripted.answers = { GetSingleActWithDetail: { success: true } };
     const ctx = scripted.signedInContext();
+    ctx.nav.go('researchTrainer');
     const c = new ResearchTrainerCtrl(ctx, opener(ctx).open);
     await c.enter();
     expect([ctx.popups.alertTexts(), ctx.nav.current()]).toEqual([['该活动还没有题目'], 'researchList']);
+    // The back key from the list does not lead into the empty quiz (and its alert) again.
+    ctx.nav.back();
+    expect(ctx.nav.current()).toBe('researchList');
   });
 
   it('a refused draw says so under "提示"; the load and the draw of a visit carry one mark', async () => {

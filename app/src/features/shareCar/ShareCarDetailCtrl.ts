@@ -117,6 +117,7 @@ export class ShareCarDetailCtrl {
       ReplyContent: this.replyText,
       MainID: ride.IID,
       ReplyWorkdayNo: this.employee.WorkdayNO,
+      SubmitGuid: this.form.SubmitGuid,
     });
     if (!r) return;
     if (r.kind === 'ok') {
@@ -151,6 +152,7 @@ export class ShareCarDetailCtrl {
       ReplyID: reply.ID,
       MainID: ride.IID,
       Reply_All: followUpLine(this.employee.CName, this.followUp.text),
+      SubmitGuid: this.followUpForm.SubmitGuid,
     });
     if (!r) return;
     if (r.kind === 'ok') {

@@ -179,6 +179,7 @@ export class ShareCarListCtrl {
       ...this.values.params(),
       CarNo: this.values.CarNo,
       IsHaveCar: this.role,
+      SubmitGuid: this.form.SubmitGuid,
     });
     if (!r) return;
     if (r.kind === 'ok') {

@@ -11,6 +11,7 @@ export const TOO_SHORT = '具体描述遇到困难或问题（不少于10字符�
 action(
   CorvantaService.SubmitAskForHlep,
   {
+    guid: true,
     params: v.base({
       sContent: v.text({ max: 2000, allowEmpty: true }).default(''),
       sMobile: v.text({ max: 32, allowEmpty: true }).default(''),

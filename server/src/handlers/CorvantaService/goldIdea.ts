@@ -17,6 +17,7 @@ action(CorvantaService.GetGoldIdeaType, { params: v.base() }, (_p, ctx) => {
 action(
   CorvantaService.SubmitGoldIdea,
   {
+    guid: true,
     params: v.base({
       goldIdeaType: v.text({ max: 100, allowEmpty: true }).default(''),
       goldIdeaContent: v.text({ max: IDEA_MAX_LENGTH, allowEmpty: true }).default(''),

@@ -59,6 +59,7 @@ action(MsgService.AddLike, { params: v.auth(noticeID) }, (p, ctx) => {
 action(
   MsgService.AddComments,
   {
+    guid: true,
     params: v.auth({
       ...noticeID,
       SID: v.text({ max: 64 }),

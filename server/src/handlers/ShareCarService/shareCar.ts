@@ -145,7 +145,7 @@ action(ShareCarService.GetVelkCarInfo, { params: v.base() }, (_p, ctx) => {
 
 action(
   ShareCarService.SubmitOder,
-  { params: v.base({ ...rideForm, CarNo: field(32), IsHaveCar: v.oneOf(['0', '1']) }) },
+  { guid: true, params: v.base({ ...rideForm, CarNo: field(32), IsHaveCar: v.oneOf(['0', '1']) }) },
   (p, ctx) => {
     const owner = p.IsHaveCar === '1';
     // The plate is the authenticated one, whatever the form says.
@@ -239,7 +239,7 @@ action(ShareCarService.GetReplyList, { params: v.base({ MainID: id }) }, (p, ctx
 action(
   ShareCarService.SubmitReply,
   // ReplyWorkdayNo is read for nothing: the author is the employee of the token.
-  { params: v.base({ MainID: id, ReplyContent: field(MAX_REPLY * 2), ReplyWorkdayNo: field(64) }) },
+  { guid: true, params: v.base({ MainID: id, ReplyContent: field(MAX_REPLY * 2), ReplyWorkdayNo: field(64) }) },
   (p, ctx) => {
     const text = p.ReplyContent.trim();
     if (text === '') return fail('请先填写内容');
@@ -265,7 +265,7 @@ export function followUpText(line: string, senderName: string): string {
 
 action(
   ShareCarService.UpdateReplyALL,
-  { params: v.base({ ReplyID: id, MainID: id, Reply_All: field(MAX_FOLLOWUP * 2) }) },
+  { guid: true, params: v.base({ ReplyID: id, MainID: id, Reply_All: field(MAX_FOLLOWUP * 2) }) },
   (p, ctx) => {
     const text = followUpText(p.Reply_All, ctx.employee.CName);
     if (text === '') return fail('请填写回复内容');
