@@ -65,5 +65,7 @@ test('text contrast passes on the sign-in and home screens', async ({ page }) =>
   expect(await axe(page, ['color-contrast'])).toEqual([]);
   await signIn(page, '10000001', { open: false });
   await expect(page.locator('.home-tile').first()).toBeVisible();
+  // Not while the loading overlay fades (its text passes through every shade on the way out).
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await axe(page, ['color-contrast'])).toEqual([]);
 });

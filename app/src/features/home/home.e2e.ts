@@ -105,12 +105,14 @@ test('an employee like 10000001: first row, playing slides, a slide opens its no
   await expect.poll(shownIcon).toBe(before);
 
   // The messages tab badge is the number of unread messages.
+  // (The copy starts with what 10000001 has read by now: other tests of the worker read as 10000001.)
   const badge = tabButton(page, 'msg').locator('ion-badge');
-  await expect(badge).toHaveText('4');
+  await expect(badge).toHaveText(/^[1-9]\d*$/);
+  const unread = Number(await badge.innerText());
   await tapTab(page, 'msg');
   const rows = page.locator('.msg-row');
   await expect(rows).toHaveCount(12);
-  await expect(page.locator('.msg-row .msg-status', { hasText: '未读' })).toHaveCount(4);
+  await expect(page.locator('.msg-row .msg-status', { hasText: '未读' })).toHaveCount(unread);
 
   const firstUnread = rows.filter({ hasText: '未读' }).first();
   const title = await firstUnread.locator('.msg-title').innerText();
@@ -121,7 +123,8 @@ test('an employee like 10000001: first row, playing slides, a slide opens its no
   await backButton(page).click();
   await expect(page).toHaveURL(/\/tab\/myMsg$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect(badge).toHaveText('3');
+  if (unread > 1) await expect(badge).toHaveText(String(unread - 1));
+  else await expect(badge).toHaveCount(0);
   await expect(rows.filter({ hasText: title }).locator('.msg-status')).toHaveText('已读');
 });
 
