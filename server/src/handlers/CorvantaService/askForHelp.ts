@@ -2,7 +2,8 @@
 import { CorvantaService } from '@velk/protocol';
 import type { HelpRequestRecord } from '@velk/protocol';
 import { HELP_MIN_LENGTH } from '@velk/protocol/CorvantaService/askForHelp';
-import { action, chinaTime, fail, ok, v } from '../../http/index.ts';
+import { action, fail, ok, v } from '../../http/index.ts';
+import { ownThreads } from './replies.ts';
 
 export const NO_PHONE = '请填写联系电话';
 export const NO_CONTENT = '具体描述遇到困难或问题';
@@ -30,24 +31,7 @@ action(
   },
 );
 
-const timeOrNull = (iso: string | null): string | null => (iso === null ? null : chinaTime(new Date(iso)));
-
 action(CorvantaService.GetMyHelp, { params: v.base() }, (_p, ctx) => {
-  const rows = ctx.db
-    .prepare(
-      `SELECT Content, CreatedAt, Reply1, ReplyDate1, Reply2, ReplyDate2, Reply3, ReplyDate3
-         FROM help_requests WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, ID DESC`,
-    )
-    .all(ctx.employee.WorkdayNO) as Array<Record<string, string | null>>;
-  const list: HelpRequestRecord[] = rows.map((r) => ({
-    Content: r.Content ?? '',
-    CreateDate: chinaTime(new Date(r.CreatedAt ?? 0)),
-    Reply1: r.Reply1,
-    ReplyDate1: timeOrNull(r.ReplyDate1),
-    Reply2: r.Reply2,
-    ReplyDate2: timeOrNull(r.ReplyDate2),
-    Reply3: r.Reply3,
-    ReplyDate3: timeOrNull(r.ReplyDate3),
-  }));
+  const list: HelpRequestRecord[] = ownThreads(ctx.db, 'help_requests', ctx.employee.WorkdayNO);
   return ok({ list });
 });

@@ -2,7 +2,8 @@
 import { CorvantaService } from '@velk/protocol';
 import type { GoldIdeaRecord, GoldIdeaShowEntry, GoldIdeaType } from '@velk/protocol';
 import { GOLD_IDEA_MIN_LENGTH, GOLD_IDEA_ORGANIZATIONS } from '@velk/protocol/CorvantaService/goldIdea';
-import { action, chinaTime, fail, ok, v } from '../../http/index.ts';
+import { action, fail, ok, v } from '../../http/index.ts';
+import { ownThreads } from './replies.ts';
 
 export const ORGANIZATION_REFUSAL = '你的事业部还未开通金点子功能';
 export const TYPE_REFUSAL = '金点子请选择一种类型';
@@ -52,24 +53,7 @@ action(CorvantaService.GetGoldIdeaShow, { params: v.base() }, (_p, ctx) => {
   return ok({ list });
 });
 
-const timeOrNull = (iso: string | null): string | null => (iso === null ? null : chinaTime(new Date(iso)));
-
 action(CorvantaService.GetGoldIdeaRecode, { params: v.base() }, (_p, ctx) => {
-  const rows = ctx.db
-    .prepare(
-      `SELECT Content, CreatedAt, Reply1, ReplyDate1, Reply2, ReplyDate2, Reply3, ReplyDate3
-         FROM gold_ideas WHERE WorkdayNO = ? ORDER BY CreatedAt DESC, ID DESC`,
-    )
-    .all(ctx.employee.WorkdayNO) as Array<Record<string, string | null>>;
-  const list: GoldIdeaRecord[] = rows.map((r) => ({
-    GoldIdea: r.Content ?? '',
-    CreateDate: chinaTime(new Date(r.CreatedAt ?? 0)),
-    Reply1: r.Reply1,
-    ReplyDate1: timeOrNull(r.ReplyDate1),
-    Reply2: r.Reply2,
-    ReplyDate2: timeOrNull(r.ReplyDate2),
-    Reply3: r.Reply3,
-    ReplyDate3: timeOrNull(r.ReplyDate3),
-  }));
+  const list: GoldIdeaRecord[] = ownThreads(ctx.db, 'gold_ideas', ctx.employee.WorkdayNO).map(({ Content, ...rest }) => ({ GoldIdea: Content, ...rest }));
   return ok({ list });
 });
