@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../core/context.ts';
-import { RED_ENVELOPE_TIMING as T, RedEnvelopeCtrl, redEnvelopeOpener, type RedEnvelopeKind } from './RedEnvelope.ts';
+import { RED_ENVELOPE_TIMING as T, RedEnvelopeCtrl, redEnvelopeOpener, wonAmount, type RedEnvelopeKind } from './RedEnvelope.ts';
 
 /** A clock whose time moves only when the test says so. */
 function manualClock() {
@@ -126,5 +126,22 @@ describe('redEnvelopeOpener', () => {
     m.advance(T.fadeMs);
     await p;
     expect(done).toBe(true);
+  });
+});
+
+describe('wonAmount', () => {
+  it.each([
+    [1.5, '1.5'],
+    ['2.88', '2.88'],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [' ', null],
+    ['abc', null],
+    [null, null],
+    [undefined, null],
+    [-1, null],
+  ])('the answer %j wins %j', (data, shown) => {
+    expect(wonAmount(data)).toBe(shown);
   });
 });

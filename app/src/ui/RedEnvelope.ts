@@ -4,6 +4,16 @@
  * them with the context's clock; RedEnvelopePopup.vue draws one and RedEnvelopeOpener.ts opens it.
  */
 import type { Clock } from '../core/context.ts';
+import { textOf } from '../core/guards.ts';
+
+/**
+ * The amount of a red envelope won, as the `data` of a submission's answer gives it (yuan, a number
+ * or its text), shown as sent; null when none was won (0, nothing, or no number).
+ */
+export function wonAmount(data: unknown): string | null {
+  const n = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : NaN;
+  return Number.isFinite(n) && n > 0 ? textOf(data) : null;
+}
 
 export type RedEnvelopeKind = 'selfClosing' | 'prize' | 'message';
 

@@ -12,7 +12,7 @@ import { textOf } from '../../core/guards.ts';
 import { belowPassMark, quizQuestions, quizResult, tick, type QuizOption, type QuizQuestion } from '../../core/quizScore.ts';
 import { handOff, release, take } from '../../core/storeKeys.ts';
 import { resolveAddress } from '../../ui/address.ts';
-import type { RedEnvelopes } from '../../ui/RedEnvelope.ts';
+import { wonAmount, type RedEnvelopes } from '../../ui/RedEnvelope.ts';
 
 export const NO_QUESTIONS_TEXT = '该活动还没有题目';
 export const BELOW_PASS_TEXT = '分数尚未及格，仍需继续努力!';
@@ -21,12 +21,6 @@ export const THANKS_TEXT = '谢谢你的参与!';
 
 /** Option types the quiz shows. */
 const SHOWN = new Set(['radio', 'checkbox']);
-
-/** A decimal amount of a `data` member, or null. */
-function amountOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 export class ActivityEHSCtrl {
   readonly form: FormCtrl;
@@ -133,9 +127,9 @@ export class ActivityEHSCtrl {
       return;
     }
     if (r.kind !== 'ok') return;
-    const amount = amountOf(r.value);
-    if (amount !== null && amount > 0) {
-      this.money = `红包金额:${textOf(r.value)}元`;
+    const won = wonAmount(r.value);
+    if (won !== null) {
+      this.money = `红包金额:${won}元`;
       await this.envelopes.open('selfClosing', { money: this.money });
       ctx.nav.go('myAccountMoney');
       return;

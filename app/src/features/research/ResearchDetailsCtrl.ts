@@ -9,15 +9,10 @@ import { FormCtrl } from '../../core/formCtrl.ts';
 import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { take } from '../../core/storeKeys.ts';
-import type { RedEnvelopes } from '../../ui/RedEnvelope.ts';
+import { wonAmount, type RedEnvelopes } from '../../ui/RedEnvelope.ts';
 import { researchAnswers, researchQuestions, type ResearchQuestion } from './researchAnswers.ts';
 
 export const SUBMITTED_TEXT = '问卷调查提交成功，谢谢你的参与';
-
-function amountOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 export class ResearchDetailsCtrl {
   readonly form: FormCtrl;
@@ -108,9 +103,9 @@ export class ResearchDetailsCtrl {
       return;
     }
     if (r.kind !== 'ok') return;
-    const amount = amountOf(r.value);
-    if (amount !== null && amount > 0) {
-      this.money = `红包金额:${textOf(r.value)}元`;
+    const won = wonAmount(r.value);
+    if (won !== null) {
+      this.money = `红包金额:${won}元`;
       await this.envelopes.open('selfClosing', { money: this.money });
       ctx.nav.go('myAccountMoney');
       return;
