@@ -6,7 +6,8 @@
  * shows none). The answers its content comes from are rewritten: each text of an answer that
  * holds markup, or whose name says it is content, becomes a part of the corpus behind a marker;
  * the screen must then show the markers, and what it shows is clicked, tapped, focused and sent
- * every event an inline handler could wait for.
+ * every event an inline handler could wait for. The page runs without the server's script policy,
+ * as on the phone: the views alone must stop the corpus.
  *
  * The corpus goes in parts of BATCH fragments, a different part into each text of the answers: a
  * screen with several HTML views (a topic and its questions, a suggestion and its answer) gets
@@ -167,6 +168,10 @@ async function touch(page: Page): Promise<void> {
   }, EVENTS);
 }
 
+// On the phone the client runs from the app's own files, without the script policy the server's
+// web build is sent with: the views themselves, not that policy, must stop the corpus.
+test.use({ bypassCSP: true });
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('every screen that shows HTML has a row, and every row names one', () => {
@@ -226,7 +231,7 @@ for (const s of htmlStates()) {
       await expect(page, `${s.state} reached`).toHaveURL(at);
       await closePopups(page);
       // The screen has drawn its answers: a marker shows and no answer is on its way.
-      await expect.poll(async () => answering === 0 && (await shownParts(page)).length > 0, { message: `${s.state} shows the rewritten HTML` }).toBe(true);
+      await expect.poll(async () => answering === 0 && (await shownParts(page)).length > 0, { message: `${s.state} shows the rewritten HTML`, timeout: 15_000 }).toBe(true);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const shown = await shownParts(page);
       const fresh = parts.filter((p) => shown.includes(p));
@@ -237,6 +242,6 @@ for (const s of htmlStates()) {
       await expect(page, `${s.state}: the page stays where it is`).toHaveURL(at);
       left = left.filter((p) => !shown.includes(p));
     }
-    expect(seen.errors.filter((e) => !/Content Security Policy|Refused to/.test(e))).toEqual([]);
+    expect(seen.errors).toEqual([]);
   });
 }
