@@ -47,10 +47,13 @@ for (const form of ONCE_FORMS) {
     );
 
     await form.send(page);
-    await expect(alertPopup(page).first()).toContainText('Warning');
+    await expect(alertPopup(page).filter({ hasText: 'Warning' }).first()).toBeVisible();
     await expect.poll(() => unanswered.size).toBe(0);
-    // One failure popup for each request that failed.
-    while ((await alertPopup(page).count()) > 0) await alertSays(page, 'Warning', '算了');
+    // The failure popup of each request that failed (and what the form says of it), closed in turn.
+    for (let open = await alertPopup(page).count(); open > 0; open = await alertPopup(page).count()) {
+      await alertPopup(page).last().getByRole('button').last().click();
+      await expect(alertPopup(page)).toHaveCount(open - 1);
+    }
     // The server took the form; only its answer was lost.
     expect(records(velkServer, form, me)).toBe(before + 1);
 

@@ -4,7 +4,9 @@
  * listed: each registered action is sent plausible requests (generated from its validator, as in
  * the fuzz) until one succeeds and adds rows; that request is then sent twice more, at once, and
  * the rows must stay as the first made them. Actions that add a row by design at every call are
- * listed below with their reason.
+ * listed below with their reason. Forms whose accepted requests must fit the demo data (and so
+ * are rarely generated) are sent with a request given for each (GIVEN_FORMS); every form that
+ * carries a `SubmitGuid` is tried one way or the other, and its repeats are told the first answer.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -84,6 +86,10 @@ describe('forms sent once', () => {
     if (process.env.VELK_ONCE_LIST) console.info(forms.join('\n'));
     expect(twice).toEqual([]);
     expect(forms.length).toBeGreaterThan(5);
+    // Every form that carries a submission mark is tried, here or with its given request below.
+    const tried = new Set([...forms, ...GIVEN_FORMS.map((f) => `${f.handler} ${f.action}`)]);
+    const marked = listActions().filter(({ handler, action }) => findAction(handler, action)!.guid);
+    expect(marked.map(({ handler, action }) => `${handler} ${action}`).filter((key) => !tried.has(key))).toEqual([]);
   }, 120_000);
 });
 
@@ -132,6 +138,13 @@ const GIVEN_FORMS: Array<{ form: string; handler: string; action: string; who: s
         { ResearchID: 'RS-2018-CANTEEN', ResearchDetailsID: 'RQ-C4', Comments: '' },
       ]),
     }),
+  },
+  {
+    form: 'trainer quiz prize draw',
+    handler: 'ChoujiangServiceNew.ashx',
+    action: 'Choujiang_Game',
+    who: '10000001',
+    query: (_ask, who) => ({ ActID: 'bffc3900-413d-44af-95ab-cf05b8d1c9d0', WorkdayNo: who.WorkdayNO, SumScore: '10' }),
   },
   { form: 'certificate', handler: 'GBSHRService.ashx', action: 'SubmitCertificateApply', who: '10000002', query: () => ({ Use: '子女入学', ApplyType: 'ZZ', MobileNo: '' }) },
   {

@@ -175,6 +175,27 @@ export const ONCE_FORMS: OnceForm[] = [
     takenBefore: '你已经提交过本次调查了，谢谢你的参与',
   },
   {
+    name: 'trainer quiz prize draw',
+    like: '10000001',
+    action: 'ChoujiangServiceNew.ashx Choujiang_Game',
+    table: 'draw_results',
+    column: 'WorkdayNo',
+    async open(page) {
+      await page.goto('/researchList');
+      await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+      const questions = page.getByTestId('trainer-question');
+      await expect(questions).toHaveCount(6);
+      for (let i = 0; i < 6; i++) await questions.nth(i).locator('ion-radio').first().click();
+    },
+    async send(page) {
+      await page.getByTestId('trainer-submit').click();
+      await expect(page.getByTestId('red-envelope-window')).toContainText('大神级');
+      // The envelope of the tier draws the prize.
+      await twice(page.getByTestId('red-envelope-envelope'));
+    },
+    taken: (page) => expect(page.getByTestId('red-envelope-window')).toContainText(/笔记本|保温杯|电影票|耳机/),
+  },
+  {
     name: 'meal order',
     like: '10000001',
     action: 'MealOrder.ashx SubmitOder',
