@@ -6,7 +6,8 @@
  * last one tapped twice at once) and what the employee is shown once it has been taken.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { alertPopup, field, homeTile, closeAlert, type Employee } from '../helpers.ts';
+import type { Employee } from '../fixtures.ts';
+import { alertPopup, field, homeTile, closeAlert } from '../helpers.ts';
 
 export interface OnceForm {
   name: string;
