@@ -3,12 +3,14 @@
  * critical violation (every control has an accessible name, icon buttons included), every
  * control one taps is at least 44 by 44 px, the document's language is the language shown
  * (`lang`), and nothing is thrown or logged as an error. The states come from the state table
- * when the test runs, one test per feature and language.
+ * when the test runs, one test per state and language, on a page of the worker's signed in once
+ * in that language (sweep.ts).
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures.ts';
-import { closePopups, featureOf, openState, screenStates, watchErrors, type ScreenState } from './screens.ts';
+import { expect } from './fixtures.ts';
+import { closePopups, featureOf, openState, screenStates } from './screens.ts';
+import { sweepTest as test } from './sweep.ts';
 
 /** States not visited here, each with its reason. */
 const NOT_VISITED: Record<string, string> = {
@@ -76,32 +78,22 @@ async function axeViolations(page: Page, state: string): Promise<string[]> {
     .flatMap((v) => v.nodes.slice(0, 3).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
-const groups = new Map<string, ScreenState[]>();
-for (const s of screenStates()) {
-  if (s.state in NOT_VISITED) continue;
-  const feature = featureOf(s);
-  groups.set(feature, [...(groups.get(feature) ?? []), s]);
-}
-
 for (const language of ['CN', 'US'] as const) {
-  for (const [feature, list] of groups) {
-    test(`${feature} (${language}): ${list.map((s) => s.state).join(', ')}`, async ({ page }) => {
-      test.setTimeout(20_000 + list.length * 12_000);
-      const seen = watchErrors(page);
-      await signIn(page, '10000001', { language });
+  for (const s of screenStates()) {
+    if (s.state in NOT_VISITED) continue;
+    test(`${featureOf(s)} ${s.state} (${language})`, async ({ sweepPage }) => {
+      test.setTimeout(45_000);
+      const { page, errors } = await sweepPage(`axe-${language}`, { language });
       const found: string[] = [];
-      for (const s of list) {
-        seen.errors.length = 0;
-        await openState(page, s);
-        const alertText = await page.locator('ion-alert:not(.overlay-hidden)').allInnerTexts();
-        // The popup itself is checked too, then the screen behind it.
-        if (alertText.length > 0) for (const v of await axeViolations(page, s.state)) found.push(`${s.state} (popup): ${v}`);
-        await closePopups(page);
-        expect(await languageOf(page), `${s.state}: the document's language`).toBe(language === 'CN' ? 'zh-CN' : 'en');
-        for (const v of await axeViolations(page, s.state)) found.push(`${s.state}: ${v}`);
-        for (const v of await smallTargets(page)) found.push(`${s.state}: smaller than 44 px: ${v}`);
-        for (const e of seen.errors) found.push(`${s.state}: ${e}`);
-      }
+      await openState(page, s);
+      const alertText = await page.locator('ion-alert:not(.overlay-hidden)').allInnerTexts();
+      // The popup itself is checked too, then the screen behind it.
+      if (alertText.length > 0) for (const v of await axeViolations(page, s.state)) found.push(`${s.state} (popup): ${v}`);
+      await closePopups(page);
+      expect(await languageOf(page), `${s.state}: the document's language`).toBe(language === 'CN' ? 'zh-CN' : 'en');
+      for (const v of await axeViolations(page, s.state)) found.push(`${s.state}: ${v}`);
+      for (const v of await smallTargets(page)) found.push(`${s.state}: smaller than 44 px: ${v}`);
+      for (const e of errors) found.push(`${s.state}: ${e}`);
       expect(found).toEqual([]);
     });
   }

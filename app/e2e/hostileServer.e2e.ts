@@ -4,11 +4,13 @@
  * list action is answered with a text, null, an object, a list of nulls, a list of 10,000 rows,
  * and slowly. Each time the screen must still be there (its page in front, its content shown)
  * with nothing thrown or logged, and a list of 10,000 rows must be drawn progressively and
- * scroll. Other actions are answered by the reference server.
+ * scroll. Other actions are answered by the reference server. One test per screen, on a page of
+ * the worker's signed in once (sweep.ts).
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, signIn } from './fixtures.ts';
-import { actionOf, addressOf, closePopups, featureOf, openState, protocolActions, realAnswer, screenStates, watchErrors, type ScreenState } from './screens.ts';
+import { expect } from './fixtures.ts';
+import { actionOf, addressOf, closePopups, featureOf, openState, protocolActions, realAnswer, screenStates, type ScreenState } from './screens.ts';
+import { sweepTest as test } from './sweep.ts';
 
 /** States not checked here, each with its reason. */
 const NOT_CHECKED: Record<string, string> = {
@@ -25,6 +27,7 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
 const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
 
 type Shape = 'text' | 'null' | 'object' | 'nulls' | 'rows' | 'slow';
+/** The first shape opens the screen too: a screen that asks for no list then is not a list screen. */
 const SHAPES: Shape[] = ['text', 'null', 'object', 'nulls', 'rows', 'slow'];
 const ROWS = 10_000;
 
@@ -52,6 +55,7 @@ function hostile(shape: Exclude<Shape, 'slow'>, real: unknown): string {
   }
 }
 
+/** The route of the worker's page: list actions answered in the shape set, the rest passed on. */
 class HostileRoutes {
   shape: Shape | null = null;
   /** List actions asked for since the last reset. */
@@ -69,6 +73,7 @@ class HostileRoutes {
     const shape = this.shape;
     if (shape === null) return route.continue();
     if (shape === 'slow') {
+      // Held until the test lets it go: as long as any answer of a slow server, with no real wait.
       await new Promise<void>((resolve) => this.held.push(resolve));
       return route.continue().catch(() => undefined);
     }
@@ -78,6 +83,13 @@ class HostileRoutes {
 
   release(): void {
     for (const r of this.held.splice(0)) r();
+  }
+
+  /** Back to the real answers, nothing held, nothing asked. */
+  reset(): void {
+    this.shape = null;
+    this.release();
+    this.asked.clear();
   }
 }
 
@@ -103,61 +115,54 @@ async function progressive(page: Page, s: ScreenState): Promise<void> {
   await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
 }
 
-/**
- * The shapes tried on the n-th list screen: every shape on every screen with VELK_HOSTILE_ALL=1;
- * otherwise every other shape, shifted by one from one screen to the next, so that each shape is
- * still tried on half the screens (and each screen with three) in a run that keeps the suite short.
- */
-const ALL_SHAPES = process.env.VELK_HOSTILE_ALL === '1';
-function shapesFor(n: number): Shape[] {
-  return ALL_SHAPES ? SHAPES : SHAPES.filter((_shape, i) => (i + n) % 2 === 0);
-}
+/** The route of each of the worker's pages. */
+const routesOf = new WeakMap<Page, HostileRoutes>();
 
-const groups = new Map<string, ScreenState[]>();
 for (const s of screenStates()) {
   if (s.state in NOT_CHECKED) continue;
-  groups.set(featureOf(s), [...(groups.get(featureOf(s)) ?? []), s]);
-}
-
-for (const [feature, list] of groups) {
-  test(`${feature}: every list screen against hostile answers`, async ({ page }) => {
-    test.setTimeout(60_000 + list.length * SHAPES.length * 15_000);
-    let n = 0;
-    const seen = watchErrors(page);
-    const routes = new HostileRoutes();
-    await routes.install(page);
-    await signIn(page);
+  test(`${featureOf(s)} ${s.state}: against hostile answers`, async ({ sweepPage }) => {
+    test.setTimeout(30_000 + SHAPES.length * 15_000);
+    const { page, errors } = await sweepPage('hostile', {
+      setup: async (p) => {
+        const r = new HostileRoutes();
+        routesOf.set(p, r);
+        await r.install(p);
+      },
+    });
+    const routes = routesOf.get(page)!;
+    routes.reset();
     const found: string[] = [];
-    let checked = 0;
-    for (const s of list) {
-      routes.shape = null;
-      routes.asked.clear();
-      await openState(page, s);
-      if (routes.asked.size === 0) continue;
-      checked += 1;
-      n += 1;
-      for (const shape of shapesFor(n + feature.length)) await test.step(`${s.state} with ${shape}`, async () => {
-        if (`${s.state} ${shape}` in SHAPE_NOT_TRIED) return;
-        seen.errors.length = 0;
-        routes.shape = shape;
-        if (shape === 'slow') {
-          await page.goto(addressOf(s), { waitUntil: 'domcontentloaded' });
-          // While the answer is on its way: the screen is there.
-          await screenShown(page, s, 'a slow answer (before it came)', false);
-          routes.shape = null;
-          routes.release();
-          await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-        } else {
-          await openState(page, s);
-        }
-        await closePopups(page);
-        await screenShown(page, s, shape);
-        if (shape === 'rows') await progressive(page, s);
-        for (const e of seen.errors) found.push(`${s.state} with ${shape}: ${e}`);
-      });
-      routes.shape = null;
+    try {
+      for (const shape of SHAPES) {
+        if (shape !== SHAPES[0] && routes.asked.size === 0) break;
+        if (`${s.state} ${shape}` in SHAPE_NOT_TRIED) continue;
+        await test.step(`${s.state} with ${shape}`, async () => {
+          errors.length = 0;
+          routes.shape = shape;
+          if (shape === 'slow') {
+            await page.goto(addressOf(s), { waitUntil: 'domcontentloaded' });
+            // While the answer is on its way: the screen is there.
+            await screenShown(page, s, 'a slow answer (before it came)', false);
+            routes.shape = null;
+            routes.release();
+            await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+          } else {
+            await openState(page, s);
+          }
+          // A screen that asks for no list has nothing to try.
+          if (routes.asked.size === 0) return;
+          await closePopups(page);
+          await screenShown(page, s, shape);
+          if (shape === 'rows') await progressive(page, s);
+          for (const e of errors) found.push(`${s.state} with ${shape}: ${e}`);
+        });
+        routes.shape = null;
+      }
+    } finally {
+      const listScreen = routes.asked.size > 0;
+      routes.reset();
+      test.info().annotations.push({ type: 'list screen', description: listScreen ? 'yes' : 'asks for no list' });
     }
-    test.info().annotations.push({ type: 'list screens', description: String(checked) });
     expect(found).toEqual([]);
   });
 }
