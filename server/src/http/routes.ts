@@ -10,6 +10,7 @@ import { hostname, networkInterfaces } from 'node:os';
 import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
+import { closeAnswerPool, openAnswerPool } from './answerPool.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -124,6 +125,7 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error\n' : `${(err as Error).message}\n`);
   });
   acceptAnyBody(app);
+  if (openAnswerPool(env)) app.addHook('onClose', () => closeAnswerPool(env.db));
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 9, fileSize: 10 * 1024 * 1024 } });
 
@@ -141,7 +143,7 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     if (encoding === 'identity') return reply.send(prepared ? prepared.json : json);
-    if (prepared?.kept) return reply.send(prepared.body(encoding));
+    if (prepared && (prepared.kept || prepared.has(encoding))) return reply.send(prepared.body(encoding));
     return reply.send(await encodeOnce(prepared ? prepared.json : json, encoding));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
