@@ -36,6 +36,8 @@ interface Slot {
   worker: Worker;
   ready: boolean;
   busy: number;
+  /** Settles once the thread is ready (true) or has stopped before it was (false). */
+  started: Promise<boolean>;
 }
 
 type Pending = { resolve: (answer: PreparedAnswer) => void; reject: (err: Error) => void; slot: Slot; encoding: Encoding };
@@ -44,8 +46,14 @@ export class AnswerPool {
   readonly #slots: Slot[] = [];
   readonly #pending = new Map<number, Pending>();
   #next = 1;
+  #answered = 0;
   #failedStarts = 0;
   #closed = false;
+  /**
+   * Whether only one client is connected: the request thread then makes the answer itself
+   * (nobody waits behind it, and the hop to a thread and back costs more than it saves).
+   */
+  alone: () => boolean = () => false;
 
   constructor(
     readonly dbPath: string,
@@ -55,10 +63,11 @@ export class AnswerPool {
 
   /**
    * The answer `sql` writes (one row, one column: the envelope's JSON) with `params`, with its
-   * bytes in `encoding` made at `quality`; undefined when no thread is ready yet.
+   * bytes in `encoding` made at `quality`; undefined when no thread is ready yet, or when the
+   * request thread had better make it (`alone`).
    */
   answer(sql: string, params: AnswerTask['params'], encoding: Encoding, quality: Quality): Promise<PreparedAnswer> | undefined {
-    if (this.#closed) return undefined;
+    if (this.#closed || this.alone()) return undefined;
     this.#fill();
     let slot: Slot | undefined;
     for (const s of this.#slots) if (s.ready && (!slot || s.busy < slot.busy)) slot = s;
@@ -71,6 +80,18 @@ export class AnswerPool {
       chosen.busy += 1;
       chosen.worker.postMessage(task);
     });
+  }
+
+  /** Starts the threads (if they are not yet) and waits until each is ready or has failed. */
+  async ready(): Promise<void> {
+    if (this.#closed) return;
+    this.#fill();
+    await Promise.all(this.#slots.map((s) => s.started));
+  }
+
+  /** Answers the threads have made so far. */
+  get answered(): number {
+    return this.#answered;
   }
 
   /** Threads running now, ready or starting. */
@@ -94,12 +115,14 @@ export class AnswerPool {
     const worker = new Worker(WORKER_URL, { workerData: { dbPath: this.dbPath, compressFrom: COMPRESS_FROM }, execArgv: [] });
     // The pool never keeps the process alive: a server that closes ends the threads itself.
     worker.unref();
-    const slot: Slot = { worker, ready: false, busy: 0 };
+    let started!: (ready: boolean) => void;
+    const slot: Slot = { worker, ready: false, busy: 0, started: new Promise((resolve) => (started = resolve)) };
     this.#slots.push(slot);
     worker.on('message', (message: 'ready' | AnswerReply) => {
       if (message === 'ready') {
         slot.ready = true;
         this.#failedStarts = 0;
+        started(true);
         return;
       }
       const pending = this.#pending.get(message.id);
@@ -107,6 +130,7 @@ export class AnswerPool {
       this.#pending.delete(message.id);
       slot.busy -= 1;
       if ('error' in message) return pending.reject(new Error(message.error));
+      this.#answered += 1;
       const json = Buffer.from(message.json.buffer, message.json.byteOffset, message.json.byteLength);
       const body = message.body && Buffer.from(message.body.buffer, message.body.byteOffset, message.body.byteLength);
       pending.resolve(new PreparedAnswer({ success: true, json, encoded: body ? { encoding: pending.encoding, body } : undefined }));
@@ -116,6 +140,7 @@ export class AnswerPool {
       const at = this.#slots.indexOf(slot);
       if (at >= 0) this.#slots.splice(at, 1);
       if (!slot.ready) this.#failedStarts += 1;
+      started(false);
       for (const [id, pending] of this.#pending) {
         if (pending.slot !== slot) continue;
         this.#pending.delete(id);
@@ -132,10 +157,11 @@ const pools = new WeakMap<Db, AnswerPool>();
  * Sets up the answer pool of the server's database, sized by the `answerWorkers` setting (its
  * threads start on first use); none for a database held only in memory, or with no threads set.
  */
-export function openAnswerPool(env: Pick<ServerEnv, 'db' | 'settings' | 'log'>): AnswerPool | undefined {
+export function openAnswerPool(env: Pick<ServerEnv, 'db' | 'settings' | 'log'>, alone: () => boolean): AnswerPool | undefined {
   const { db, settings } = env;
   if (settings.answerWorkers <= 0 || db.memory || db.name === '' || db.name === ':memory:') return undefined;
   const pool = new AnswerPool(db.name, settings.answerWorkers, (message) => env.log.warn(message));
+  pool.alone = alone;
   pools.set(db, pool);
   return pool;
 }

@@ -30,10 +30,7 @@ export class PreparedAnswer {
   #gzip: Buffer | undefined;
   /** Told how many bytes an encoding made later added (the cache that keeps this answer counts them). */
   grew: ((bytes: number) => void) | undefined;
-  /**
-   * A cache keeps it: worth compressing well once, here. An answer no cache took is sent once,
-   * so the route compresses it quickly and off the main thread instead.
-   */
+  /** A cache keeps it: worth compressing well once. An answer no cache took is sent once, so it is compressed quickly. */
   kept = false;
 
   /**
@@ -54,12 +51,15 @@ export class PreparedAnswer {
     return encoding === 'identity' || (encoding === 'br' ? this.#br : this.#gzip) !== undefined;
   }
 
-  /** The bytes to send for `encoding`; compressed once, on first use. */
+  /**
+   * The bytes to send for `encoding`; compressed once, on first use: well when a cache keeps the
+   * answer, quickly when it is sent once.
+   */
   body(encoding: Encoding): Buffer {
     if (encoding === 'identity') return this.json;
     let bytes = encoding === 'br' ? this.#br : this.#gzip;
     if (bytes) return bytes;
-    bytes = encodeSync(this.json, encoding, 'kept')!;
+    bytes = encodeSync(this.json, encoding, this.kept ? 'kept' : 'once') ?? this.json;
     if (encoding === 'br') this.#br = bytes;
     else this.#gzip = bytes;
     this.grew?.(bytes.length);
