@@ -6,7 +6,8 @@
  * process or another).
  *
  *   const made = answerPool(ctx)?.answer(sql, params, ctx.encoding, 'once');
- *   if (made) return made.then(...);   // undefined: no thread ready, build it here
+ *   if (!made) return here();          // no thread ready, or one connection asking alone
+ *   return made.then(keep, here);      // a thread that died: made here after all
  *
  * The threads start on first use. One that fails or dies is replaced; its tasks are refused
  * (the caller builds those on the request thread). A database held only in memory has no pool.
@@ -62,7 +63,7 @@ export class AnswerPool {
   ) {}
 
   /**
-   * The answer `sql` writes (one row, one column: the envelope's JSON) with `params`, with its
+   * The answer `sql` writes (one row, one column: a successful envelope's JSON) with `params`, with its
    * bytes in `encoding` made at `quality`; undefined when no thread is ready yet, or when the
    * request thread had better make it (`alone`).
    */

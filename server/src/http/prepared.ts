@@ -46,11 +46,6 @@ export class PreparedAnswer {
     else if (encoded?.encoding === 'gzip') this.#gzip = encoded.body;
   }
 
-  /** Whether the bytes for `encoding` are made already. */
-  has(encoding: Encoding): boolean {
-    return encoding === 'identity' || (encoding === 'br' ? this.#br : this.#gzip) !== undefined;
-  }
-
   /**
    * The bytes to send for `encoding`; compressed once, on first use: well when a cache keeps the
    * answer, quickly when it is sent once.
