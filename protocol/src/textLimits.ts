@@ -36,7 +36,4 @@ export const TEXT_LIMITS = {
   'GBSHRService.ashx': {
     SubmitCertificateApply: { MobileNo: 32 },
   },
-  'AdminService.ashx': {
-    SubmitLostICCard: { IDNO: 32 },
-  },
 } as const satisfies Record<string, Record<string, Record<string, number>>>;

@@ -74,9 +74,6 @@ const FORMS: Record<string, Record<string, { form: () => Query; wire?: (typed: s
   'GBSHRService.ashx': {
     SubmitCertificateApply: { form: () => ({ ...base(), Use: '购房', ApplyType: 'SR' }) },
   },
-  'AdminService.ashx': {
-    SubmitLostICCard: { form: () => ({ ...base(), IDNO: '110105199003071239' }) },
-  },
 };
 
 /** The limit a refusal names when it is about a text's length, else null. */
