@@ -1,7 +1,7 @@
 /**
  * The input limits the phone sets on typed fields (TEXT_LIMITS of the protocol) are the server's:
- * for every field of the table, a text of exactly the limit gets past the server's length checks
- * and one character more is refused for its length, naming that same limit.
+ * for every field of the table, a text of exactly the limit passes every parameter check and the
+ * action's own length check, and one character more is refused for its length, naming that limit.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -36,7 +36,7 @@ const FORMS: Record<string, Record<string, { form: () => Query; wire?: (typed: s
   'CorvantaService.ashx': {
     SubmitGoldIdea: { form: () => ({ ...base(), goldIdeaType: '人事', goldIdeaContent: '一二三四五六七八九十' }) },
     SubmitAskForHlep: { form: () => ({ ...base(), sContent: '宿舍热水器坏了请维修', sMobile: '13800138001' }) },
-    SubmitSpecialPropose: { form: () => ({ ...me, name: '黄志明', toWorkdayNo: '20180001', department: 'SMT', specialPropose: '好'.repeat(60) }) },
+    SubmitSpecialPropose: { form: () => ({ ...me, SubmitGuid: randomUUID(), name: '黄志明', toWorkdayNo: '20180001', department: 'SMT', specialPropose: '好'.repeat(60) }) },
   },
   'ShareCarService.ashx': {
     SubmitOder: { form: () => ({ ...base(), ...ride, CarNo: '', IsHaveCar: '0' }) },
@@ -93,6 +93,8 @@ describe('the input limits of typed fields', () => {
     const send = (typed: string) => call(app, handler, action, { ...entry!.form(), [field]: entry!.wire ? entry!.wire(typed) : typed });
     // Digits, so that number fields (phone, identity number) are judged by their length alone.
     const atLimit = await send('8'.repeat(limit));
+    // Every parameter passed its validator: what the action says next is about the form itself.
+    expect(String(atLimit.message ?? ''), JSON.stringify(atLimit)).not.toMatch(/^(Missing|Invalid) parameter/);
     expect(lengthLimitOf(atLimit.message as string | undefined), JSON.stringify(atLimit)).toBeNull();
     const over = await send('8'.repeat(limit + 1));
     expect(over.success).toBe(false);
