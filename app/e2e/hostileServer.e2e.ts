@@ -3,9 +3,9 @@
  * opening each screen of the state table and watching its requests) is opened again while every
  * list action is answered with a text, null, an object, a list of nulls, a list of 10,000 rows,
  * and slowly. Each time the screen must still be there (its page in front, its content shown)
- * with nothing thrown or logged, and a list of 10,000 rows must be drawn progressively and
- * scroll. Other actions are answered by the reference server. One test per screen, on a page of
- * the worker's signed in once (sweep.ts).
+ * with nothing thrown or logged, and a list of 10,000 rows (a quiz of 10,000 questions) must be
+ * drawn progressively and scroll. Other actions are answered by the reference server. One test
+ * per screen, on a page of the worker's signed in once (sweep.ts).
  */
 import type { Page, Route } from '@playwright/test';
 import { expect } from './fixtures.ts';
@@ -22,8 +22,6 @@ const DRAWN_WHOLE = 'draws the 10,000 rows at once; open fault, see the README';
 
 /** Single answers not tried on a screen, each with its reason. */
 const SHAPE_NOT_TRIED: Record<string, string> = {
-  'activityEHS rows':
-    'a quiz of 10,000 questions keeps the page busy drawing them (each a rich text and a choice group) past any time-out; open fault, see the README',
   'activityList rows': 'the EHS and offline activities are drawn whole: 10,000 of them keep the page busy past any time-out; open fault, see the README',
   'activityHtml rows': "the activity's choices are drawn whole: 10,000 of them keep the page busy past any time-out; open fault, see the README",
   // Screens that draw a list of 10,000 rows whole (some 20,000 to 150,000 elements, 15 to 60 s
@@ -51,6 +49,22 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   'union_suggest_my rows': DRAWN_WHOLE,
   'union_welfare_applyResult rows': DRAWN_WHOLE,
 };
+
+/**
+ * Screens that ask for their list only with a hand-off, and how a user leaves it: opened by
+ * address without it, they show another screen (checked as that one).
+ */
+const HAND_OFFS: Record<string, (page: Page) => Promise<void>> = {
+  // The quiz of the first EHS activity of the list.
+  activityEHS: async (page) => {
+    await page.goto('/activityList');
+    await page.getByTestId('activity-ehs-row').first().click();
+    await expect(page).toHaveURL(/\/activityEHS$/);
+  },
+};
+
+/** The rows of a long list: list entries, and the questions of a quiz. */
+const ROW = '.entry-row, [data-testid="ehs-question"]';
 
 const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
 
@@ -135,13 +149,13 @@ async function progressive(page: Page, s: ScreenState): Promise<void> {
   // Whatever a row is made of, 10,000 of them drawn make more elements than any screen has.
   const elements = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) *').length);
   expect(elements, `${s.state}: the 10,000 rows are not drawn at once (elements of the screen)`).toBeLessThan(ROWS);
-  const rows = page.locator('.ion-page:not(.ion-page-hidden) .entry-row');
+  const rows = page.locator(`.ion-page:not(.ion-page-hidden) :is(${ROW})`);
   const drawn = await rows.count();
   if (drawn === 0) return;
   expect(drawn, `${s.state}: the 10,000 rows are not drawn at once`).toBeLessThan(ROWS);
   // A screen that shows only some of its entries (a few at most, or those of one kind) has no more to draw.
   if (drawn < 20) return;
-  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content:has(.entry-row)').first();
+  const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${ROW})`).first();
   for (let i = 0; i < 3; i++) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
 }
@@ -162,6 +176,8 @@ for (const s of screenStates()) {
     });
     const routes = routesOf.get(page)!;
     routes.reset();
+    await HAND_OFFS[s.state]?.(page);
+    routes.asked.clear();
     const found: string[] = [];
     try {
       for (const shape of SHAPES) {

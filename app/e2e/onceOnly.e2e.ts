@@ -6,7 +6,7 @@
  */
 import type { Request } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, alertPopup, alertSays, type Employee, type VelkServer } from './fixtures.ts';
+import { test, expect, signIn, alertPopup, type Employee, type VelkServer } from './fixtures.ts';
 import { actionOf } from './screens.ts';
 import { ONCE_FORMS, type OnceForm } from './once/forms.ts';
 
@@ -59,8 +59,7 @@ for (const form of ONCE_FORMS) {
 
     loseAnswers = false;
     await form.send(page);
-    if (form.takenBefore) await alertSays(page, form.takenBefore);
-    else await form.taken(page);
+    await form.taken(page);
     await expect.poll(() => unanswered.size).toBe(0);
     expect(records(velkServer, form, me)).toBe(before + 1);
   });

@@ -198,6 +198,7 @@ const GIVEN_FORMS: Array<{ form: string; handler: string; action: string; who: s
     query: () => ({ MobileNo: '13800138001', DormAddress: '北厂宿舍77栋A77房Z床', Reason: '钥匙丢失', memo: '', KeyTypes: '大门钥匙;衣柜抽屉', Money: '20' }),
   },
   { form: 'union booking', handler: 'UnionService.ashx', action: 'ActBook', who: '10000004', query: () => ({ ActID: '7511' }) },
+  { form: 'IC card report', handler: 'AdminService.ashx', action: 'SubmitLostICCard', who: '10000002', query: () => ({ IDNO: '440305199208150026' }) },
   { form: 'report comment', handler: 'UnionService.ashx', action: 'AddWonderfulMomComments', who: '10000004', query: (_ask, who) => ({ WorkdayNo: who.WorkdayNO, WonderfulMomID: '7521', Comments: '拍得真好' }) },
 ];
 
@@ -225,5 +226,40 @@ describe('forms the generated requests do not reach', () => {
     expect(grown(afterFirst, rowCounts(formApp))).toEqual([]);
     // A form with a submission mark tells the retry what the first sending was told.
     if (findAction(f.handler, f.action)!.guid) expect(again).toEqual([first, first]);
+  });
+});
+
+/**
+ * Forms the server takes once per employee (and activity or questionnaire), with the refusal of a
+ * second one: the retry of a sending (its mark again) is told what the first was told, a sending
+ * of its own (a new mark) the refusal.
+ */
+const ONE_EACH: Array<{ form: string; refusal: string }> = [
+  { form: 'activity sign-up', refusal: '你已经报名过该活动了' },
+  { form: 'survey', refusal: '你已经提交过本次调查了，谢谢你的参与' },
+  { form: 'union booking', refusal: '您已报名该活动，无需重复报名' },
+  { form: 'IC card report', refusal: '您的挂失申请正在处理中，请勿重复提交' },
+];
+
+describe('forms taken once per employee', () => {
+  let oneApp: FastifyInstance;
+  beforeAll(async () => {
+    oneApp = await testServer({ now: () => FORM_DAY, delay: () => Promise.resolve() });
+  });
+  afterAll(() => oneApp.close());
+
+  const ask: Ask = async (handler, action, query) =>
+    (
+      await oneApp.inject({ method: 'POST', url: `/${handler}?${queryText(action, query)}`, headers: { 'content-type': 'application/json' }, payload: '{"accesstoken":null}' })
+    ).json() as Record<string, unknown>;
+
+  it.each(ONE_EACH.map((o) => [o.form, o] as const))('a %s retried with its mark is told the first answer, a new mark the refusal', async (form, { refusal }) => {
+    const f = GIVEN_FORMS.find((g) => g.form === form)!;
+    const who = await signIn(oneApp, f.who);
+    const query: Query = { CName: 'x', MobileNo: '13800138000', Segment_ID: 's', Organization: 'o', ...(await f.query(ask, who)), ...who };
+    const first = await ask(f.handler, f.action, { ...query, SubmitGuid: 'first' });
+    expect(first).toMatchObject({ success: true });
+    expect(await ask(f.handler, f.action, { ...query, SubmitGuid: 'first' })).toEqual(first);
+    expect(await ask(f.handler, f.action, { ...query, SubmitGuid: 'second' })).toEqual({ success: false, message: refusal });
   });
 });

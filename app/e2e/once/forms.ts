@@ -22,13 +22,8 @@ export interface OnceForm {
   open(page: Page, me: Employee): Promise<void>;
   /** The taps that send the form: the one that sends is a double tap. */
   send(page: Page): Promise<void>;
-  /** What the employee is shown once the form has been taken. */
+  /** What the employee is shown once the form has been taken (the retry after a lost answer too). */
   taken(page: Page): Promise<void>;
-  /**
-   * A form of which the server keeps one per employee and that carries no submission mark: what
-   * its retry after a lost answer is told instead of `taken` (the refusal of a second one).
-   */
-  takenBefore?: string;
 }
 
 /** Double tap: two taps with no wait between them. */
@@ -135,7 +130,6 @@ export const ONCE_FORMS: OnceForm[] = [
     },
     send: (page) => twice(page.getByTestId('activity-submit')),
     taken: (page) => says(page, '提交成功'),
-    takenBefore: '你已经报名过该活动了',
   },
   {
     name: 'EHS result',
@@ -173,7 +167,6 @@ export const ONCE_FORMS: OnceForm[] = [
     },
     send: (page) => twice(page.getByTestId('research-submit')),
     taken: (page) => expect(page.getByTestId('red-envelope-window')).toContainText('红包金额:2.88元'),
-    takenBefore: '你已经提交过本次调查了，谢谢你的参与',
   },
   {
     name: 'trainer quiz prize draw',
@@ -291,7 +284,6 @@ export const ONCE_FORMS: OnceForm[] = [
       await twice(alertPopup(page).getByRole('button', { name: '确定' }));
     },
     taken: (page) => says(page, '您的挂失申请已提交，正在等待一卡通后台处理，谢谢！'),
-    takenBefore: '您的挂失申请正在处理中，请勿重复提交',
   },
   {
     name: 'ride',
@@ -381,7 +373,6 @@ export const ONCE_FORMS: OnceForm[] = [
       await twice(alertPopup(page).getByRole('button', { name: 'OK' }));
     },
     taken: (page) => says(page, '报名成功'),
-    takenBefore: '您已报名该活动，无需重复报名',
   },
   {
     name: 'notice comment',
