@@ -22,10 +22,8 @@ const DRAWN_WHOLE = 'draws the 10,000 rows at once; open fault, see the README';
 
 /** Single answers not tried on a screen, each with its reason. */
 const SHAPE_NOT_TRIED: Record<string, string> = {
-  'activityList rows': 'the EHS and offline activities are drawn whole: 10,000 of them keep the page busy past any time-out; open fault, see the README',
-  'activityHtml rows': "the activity's choices are drawn whole: 10,000 of them keep the page busy past any time-out; open fault, see the README",
-  // Screens that draw a list of 10,000 rows whole (some 20,000 to 150,000 elements, 15 to 60 s
-  // each here): an open fault, see the README; trying them again would find it again.
+  // Screens that draw a list of 10,000 rows whole (20,000 to 150,000 elements, 15 to 60 s each
+  // here): an open fault, see the README. Mend one, take it out, and the check tries it again.
   'Carlist rows': DRAWN_WHOLE,
   'askAndAnswer rows': DRAWN_WHOLE,
   'askAndAnswerDetail rows': DRAWN_WHOLE,
@@ -43,8 +41,6 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   'tabMealOrder.myOrder rows': DRAWN_WHOLE,
   'tabPoints.account rows': DRAWN_WHOLE,
   'tabPoints.points rows': DRAWN_WHOLE,
-  'tab_ShareCar rows': DRAWN_WHOLE,
-  'tab_ShareCar.List rows': DRAWN_WHOLE,
   'union_activity rows': DRAWN_WHOLE,
   'union_suggest_my rows': DRAWN_WHOLE,
   'union_welfare_applyResult rows': DRAWN_WHOLE,
