@@ -59,14 +59,14 @@ class SweepPages {
       this.kept.set(key, made);
       kept = await made;
     } else {
-      const page = kept.page;
+      const { page, stored: saved } = kept;
       const restore = () =>
         page.evaluate((stored) => {
           localStorage.clear();
           for (const [k, v] of stored.local) localStorage.setItem(k, v);
           sessionStorage.clear();
           for (const [k, v] of stored.session) sessionStorage.setItem(k, v);
-        }, kept.stored);
+        }, saved);
       // (The last test may have left the page on its way to another address.)
       await restore().catch(async () => {
         await page.waitForLoadState('domcontentloaded');
