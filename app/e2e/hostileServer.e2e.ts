@@ -142,9 +142,12 @@ async function screenShown(page: Page, s: ScreenState, shape: string, withText =
 
 /** The list of 10,000 rows is drawn a part at a time, and scrolling to its end draws more. */
 async function progressive(page: Page, s: ScreenState): Promise<void> {
-  // Whatever a row is made of, 10,000 of them drawn make more elements than any screen has.
-  const elements = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) *').length);
-  expect(elements, `${s.state}: the 10,000 rows are not drawn at once (elements of the screen)`).toBeLessThan(ROWS);
+  // Whatever a row is made of, a list drawn whole puts its 10,000 rows side by side under one
+  // element (a list drawn a part at a time gets there only after hundreds of frames).
+  const siblings = await page.evaluate(() =>
+    Math.max(0, ...[...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].map((el) => el.childElementCount)),
+  );
+  expect(siblings, `${s.state}: the 10,000 rows are not drawn at once (most elements side by side)`).toBeLessThan(ROWS);
   const rows = page.locator(`.ion-page:not(.ion-page-hidden) :is(${ROW})`);
   const drawn = await rows.count();
   if (drawn === 0) return;
