@@ -36,7 +36,7 @@ const HAND_OFFS: Record<string, Record<string, string>> = {
 /** The long lists: seeded with LIST_ROWS rows (scripts/bench/seed.mjs), and what one of their rows is. */
 export const LIST_SCREENS: Record<string, string> = {
   'tab.myMsg': '.msg-row',
-  activityList: 'ion-item',
+  activityList: '.list-row',
   'tab_ShareCar.List': '.ride-card',
   'tabMealOrder.mealList': 'ion-item, ion-card, .meal-dish',
   HandbookItemOne: '.entry-row',
