@@ -4,7 +4,24 @@ import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, storedEmployee } from '../../core/employee.ts';
 import { take, type TextKeys } from '../../core/storeKeys.ts';
 import { warmCall } from '../../core/warmCalls.ts';
-import { whereOf } from './where.ts';
+
+/** The column each level's condition names: the level just above it. */
+export const WHERE_COLUMN: Readonly<Record<HandbookItem, 'Language' | 'Item1' | 'Item2' | 'Item3'>> = {
+  Item1: 'Language',
+  Item2: 'Item1',
+  Item3: 'Item2',
+  Item4: 'Item3',
+};
+
+/**
+ * The condition of the level `item` for the entry chosen above it (a value from the server's own
+ * rows), as one text the server parses: a space, "and", a space, the column, "=", then the value
+ * as a national-character literal (N and the value between single quotes, every single quote
+ * inside it doubled). Here beside the routes, whose warm-ups send it too.
+ */
+export function whereOf(item: HandbookItem, value: string): string {
+  return ` and ${WHERE_COLUMN[item]}=N'${value.replaceAll("'", "''")}'`;
+}
 
 /**
  * A level's warm-up: its entries under the one chosen above, asked for as the level is gone to,
