@@ -24,6 +24,7 @@ import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
 import { preloadNext, whenIdle } from './startup/preloadNext.ts';
+import { nextTask } from './startup/tasks.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
 import { Language, ZH_CN } from './core/i18n/index.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
@@ -37,9 +38,12 @@ async function start(): Promise<void> {
     // Popups render the client's own markup; every other text is escaped first (ui/popups.ts).
     innerHTMLTemplatesEnabled: true,
   });
+  // Each step below is a task of its own (the phone draws and takes input between them).
+  await nextTask();
   // Installing the router starts the first navigation, so the first screen's code loads while
   // the store opens; nothing is drawn before mount, which waits for both.
   const router = createAppRouter();
+  await nextTask();
   app.use(router);
 
   const adapters = await createPlatformAdapters();
@@ -67,12 +71,15 @@ async function start(): Promise<void> {
   if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
 
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   releaseStartShell();
-  // Home's code comes while sign-in waits for the user.
-  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
+  // What the first screen does not need to take input comes after it: the start-up steps in the
+  // next task, the popups and home's code (while sign-in waits for the user) once the phone is idle.
+  await nextTask();
   keepFocusedFieldVisible();
-  void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
+  whenIdle(() => void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err)));
+  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   await runStartup(ctx, router);
 }
 
