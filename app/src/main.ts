@@ -1,6 +1,7 @@
 /**
- * Start order: configuration and language tables (module imports), the local store, the app
- * context, the router, then the platform ready steps.
+ * Start order: configuration and language tables (module imports), the local store (it opens
+ * while the app and the router are made), the app context, the router, then the platform ready
+ * steps.
  */
 import { createApp, inject, markRaw, reactive, watchEffect } from 'vue';
 import { IonicVue } from '@ionic/vue';
@@ -31,6 +32,11 @@ import { releaseStartShell } from './features/signin/startShell.ts';
 import { IsDebugMode } from './config/index.ts';
 
 async function start(): Promise<void> {
+  // Opening the store waits for the phone's storage more than for the processor.
+  const opened = createPlatformAdapters().then(async (adapters) => {
+    await CacheFactory.init(adapters);
+    return adapters;
+  });
   const app = createApp(App).use(IonicVue, {
     // The mode follows the platform (iOS look on iOS, Material elsewhere); these hold on both.
     backButtonText: '',
@@ -46,8 +52,7 @@ async function start(): Promise<void> {
   await nextTask();
   app.use(router);
 
-  const adapters = await createPlatformAdapters();
-  await CacheFactory.init(adapters);
+  const adapters = await opened;
   // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
   restoreLanguage(CacheFactory.instance);
   // Screen readers announce the texts in the language shown: the document's language follows it.
