@@ -13,7 +13,7 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, totalmem, type } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, CHROMIUM_HELP } from './chromium.mjs';
 import {
@@ -60,7 +60,7 @@ if (ONLY_SCREENS?.size === 0) {
 }
 const doClient = opts.only !== 'server';
 const doServer = opts.only !== 'client';
-const OUT = opts.out ? join(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
+const OUT = opts.out ? resolve(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
 const WORK = join(ROOT, '.bench', 'run');
 const CONNECTIONS = [1, 10, 100];
 /** Rounds each server load point is split into (at most one per second of it). */
