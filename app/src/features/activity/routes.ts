@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { EHSActService, MsgService } from '@velk/protocol';
+import { EHSActService } from '@velk/protocol/EHSActService/index';
+import { MsgService } from '@velk/protocol/MsgService/index';
 import type { AppContext } from '../../core/context.ts';
 import { warmWithBase } from '../../core/warmCalls.ts';
 

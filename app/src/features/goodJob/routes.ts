@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { CorvantaService } from '@velk/protocol';
+import { CorvantaService } from '@velk/protocol/CorvantaService/index';
 import { warmWithBase } from '../../core/warmCalls.ts';
 
 /** The good-job screen, in the home tab with the tab bar hidden. */

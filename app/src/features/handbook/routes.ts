@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { HandBookService, type HandbookItem } from '@velk/protocol';
+import type { HandbookItem } from '@velk/protocol';
+import { HandBookService } from '@velk/protocol/HandBookService/index';
 import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, storedEmployee } from '../../core/employee.ts';
 import { take, type TextKeys } from '../../core/storeKeys.ts';

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { MealOrder } from '@velk/protocol';
+import { MealOrder } from '@velk/protocol/MealOrder/index';
 import { warmWithBase } from '../../core/warmCalls.ts';
 
 /** Meal ordering: a frame of three tabs (dishes, the restaurant's phone, the own orders). */

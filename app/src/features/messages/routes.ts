@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { MsgService } from '@velk/protocol';
+import { MsgService } from '@velk/protocol/MsgService/index';
 import type { AppContext } from '../../core/context.ts';
 import { storedCredentials } from '../../core/employee.ts';
 import { warmCall } from '../../core/warmCalls.ts';

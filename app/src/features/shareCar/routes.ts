@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { ShareCarService } from '@velk/protocol';
+import { ShareCarService } from '@velk/protocol/ShareCarService/index';
 import { warmWithBase } from '../../core/warmCalls.ts';
 
 /**
