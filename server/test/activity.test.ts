@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -71,15 +72,15 @@ describe('activities and sign-up', () => {
 
   it('takes one sign-up per employee, with an option of that activity only', async () => {
     const who = await signIn(app, '10000002');
-    const other = await msg('SubmitActivity', { ...who, ActivityID: 'ACT-2018-003', detailsID: 'OPT-001-1' });
+    const other = await msg('SubmitActivity', { ...who, SubmitGuid: randomUUID(), ActivityID: 'ACT-2018-003', detailsID: 'OPT-001-1' });
     expect(other).toEqual({ success: false, message: '所选的选项不属于该活动' });
-    expect((await msg('SubmitActivity', { ...who, ActivityID: 'ACT-2018-003', detailsID: 'OPT-003-2' })).success).toBe(true);
-    const again = await msg('SubmitActivity', { ...who, ActivityID: 'ACT-2018-003', detailsID: 'OPT-003-1' });
+    expect((await msg('SubmitActivity', { ...who, SubmitGuid: randomUUID(), ActivityID: 'ACT-2018-003', detailsID: 'OPT-003-2' })).success).toBe(true);
+    const again = await msg('SubmitActivity', { ...who, SubmitGuid: randomUUID(), ActivityID: 'ACT-2018-003', detailsID: 'OPT-003-1' });
     expect(again).toEqual({ success: false, message: '你已经报名过该活动了' });
     const options = (await msg('GetActivityDetails', { ...who, ActivityID: 'ACT-2018-003' })).list as Option[];
     expect(options.map((o) => o.Count)).toEqual([0, 1]);
     expect(options[0]).toMatchObject({ ActivityCount: 1, MySelItems: '只参加决赛观摩' });
-    const offline = await msg('SubmitActivity', { ...who, ActivityID: 'ACT-2018-000', detailsID: 'OPT-003-1' });
+    const offline = await msg('SubmitActivity', { ...who, SubmitGuid: randomUUID(), ActivityID: 'ACT-2018-000', detailsID: 'OPT-003-1' });
     expect(offline.success).toBe(false);
   });
 });

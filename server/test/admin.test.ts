@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.ts';
 import type { ServerEnv } from '../src/http/index.ts';
 import { settingsFromEnv } from '../src/settings.ts';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 
 /** A clock the tests move: China time "yyyy-MM-dd HH:mm". */
@@ -21,6 +22,7 @@ const base = { CName: 'x', MobileNo: '1', Segment_ID: 's', Organization: 'o' };
 const meal = async (action: string, params: Query, who = '10000002') => call(app, 'MealOrder.ashx', action, { ...(await signIn(app, who)), ...base, ...params });
 const line = (id: number, Count: number, Price: number, foodName = '') => JSON.stringify({ id, foodName, Count, Price });
 const order = (lines: string[], extra: Query = {}) => ({
+  SubmitGuid: randomUUID(),
   SubmitList: lines,
   sMobile: '13800138002',
   MealCount: '3',

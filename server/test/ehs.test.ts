@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -36,7 +37,7 @@ describe('EHS quizzes', () => {
   it('recomputes the score and refuses a false one, unknown options, a second radio, a low or incomplete result', async () => {
     const who = await signIn(app, '10000002');
     const questions = (await ehs('GetEHSActDetails', { ActID: 'EHS-2018-06' })).list as Question[];
-    const send = (extra: Query) => ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: who.WorkdayNO, Token: who.Token, ...extra });
+    const send = (extra: Query) => ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: who.WorkdayNO, Token: who.Token, SubmitGuid: randomUUID(), ...extra });
     const full: Array<[number, number]> = [[1, 1], [2, 0], [2, 1], [2, 2], [3, 0], [4, 0], [4, 1], [4, 2]];
     const good = answers(questions, full);
     expect(await send({ ...good, SumScore: '16' })).toEqual({ success: false, message: '提交的分数与答案不符' });
@@ -58,8 +59,8 @@ describe('EHS quizzes', () => {
   it('pays nothing to a caller without a live token', async () => {
     const questions = (await ehs('GetEHSActDetails', { ActID: 'EHS-2018-06' })).list as Question[];
     const good = answers(questions, [[1, 1], [2, 0], [2, 1], [2, 2], [3, 0], [4, 0]]);
-    expect(await ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: '10000004', ...good })).toMatchObject({ success: false });
-    expect(await ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: '10000004', Token: 'x', ...good })).toEqual({
+    expect(await ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: '10000004', SubmitGuid: randomUUID(), ...good })).toMatchObject({ success: false });
+    expect(await ehs('SubmitActResult', { ActID: 'EHS-2018-06', WorkdayNo: '10000004', SubmitGuid: randomUUID(), Token: 'x', ...good })).toEqual({
       success: false,
       message: 'Token is TimeOut',
     });

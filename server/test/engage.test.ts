@@ -97,12 +97,12 @@ describe('good-job likes', () => {
     ['no department', { toWorkdayNo: '20180001', name: '黄志明', specialPropose: fifty }, '请填写被推荐人的部门'],
     ['49 characters', { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', specialPropose: fifty.slice(1) }, '请详细填写主要事迹（不少于50字符）'],
   ])('refuses a recommendation with %s', async (_what, params, message) => {
-    expect(await call(app, C, 'SubmitSpecialPropose', { ...zhang, ...params })).toEqual({ success: false, message });
+    expect(await call(app, C, 'SubmitSpecialPropose', { ...zhang, SubmitGuid: randomUUID(), ...params })).toEqual({ success: false, message });
   });
 
   it('takes a recommendation of 50 characters', async () => {
     expect(fifty).toHaveLength(50);
-    const answer = await call(app, C, 'SubmitSpecialPropose', { ...zhang, toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', specialPropose: fifty });
+    const answer = await call(app, C, 'SubmitSpecialPropose', { ...zhang, SubmitGuid: randomUUID(), toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', specialPropose: fifty });
     expect(answer).toEqual({ success: true });
     const row = app.velk.db.prepare('SELECT WorkdayNO, toWorkdayNo, Content FROM special_proposes').get();
     expect(row).toEqual({ WorkdayNO: '10000001', toWorkdayNo: '20180001', Content: fifty });

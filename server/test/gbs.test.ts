@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.ts';
 import type { ServerEnv } from '../src/http/index.ts';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -29,7 +30,7 @@ describe('HR services through HTTP', () => {
   });
 
   describe('certificates', () => {
-    const apply = async (who: Query, extra: Query) => hr('GBSHRService.ashx', 'SubmitCertificateApply', { ...who, CName: 'x', Segment_ID: 'x', Organization: 'x', ...extra });
+    const apply = async (who: Query, extra: Query) => hr('GBSHRService.ashx', 'SubmitCertificateApply', { ...who, SubmitGuid: randomUUID(), CName: 'x', Segment_ID: 'x', Organization: 'x', ...extra });
 
     it('takes a request with its purpose, keeps it for the employee and sends a first progress message', async () => {
       const who = await signIn(app, '10000002');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 import { alongRoute } from '../src/handlers/MapService/bus.ts';
 
@@ -28,22 +29,22 @@ describe('the IC card loss report', () => {
     ['another employee\'s number', '440305199208150026', '身份证号码与本人登记信息不符，请核对后再提交'],
     ['a number of spaces', '   ', '身份证号码与本人登记信息不符，请核对后再提交'],
   ])('refuses %s', async (_n, IDNO, message) => {
-    expect(await admin('SubmitLostICCard', { ...base('10000001'), IDNO })).toEqual({ success: false, message });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000001'), IDNO })).toEqual({ success: false, message });
   });
 
   it("takes the employee's own number once, then refuses a second report while it is processed", async () => {
-    expect(await admin('SubmitLostICCard', { ...base('10000001'), IDNO: ' 110105199003071239 ' })).toEqual({ success: true });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000001'), IDNO: ' 110105199003071239 ' })).toEqual({ success: true });
     expect((await admin('GetLastLostICCardState', base('10000001'))).obj).toMatchObject({ upDATEflag: 1 });
-    expect(await admin('SubmitLostICCard', { ...base('10000001'), IDNO: '110105199003071239' })).toEqual({ success: false, message: '您的挂失申请正在处理中，请勿重复提交' });
-    expect(await admin('SubmitLostICCard', { ...base('10000004'), IDNO: '510104199506180013' })).toMatchObject({ success: false, message: '您的挂失申请正在处理中，请勿重复提交' });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000001'), IDNO: '110105199003071239' })).toEqual({ success: false, message: '您的挂失申请正在处理中，请勿重复提交' });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000004'), IDNO: '510104199506180013' })).toMatchObject({ success: false, message: '您的挂失申请正在处理中，请勿重复提交' });
   });
 
   it('a completed report allows a new one', async () => {
-    expect(await admin('SubmitLostICCard', { ...base('10000002'), IDNO: '440305199208150026' })).toEqual({ success: true });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000002'), IDNO: '440305199208150026' })).toEqual({ success: true });
   });
 
   it('answers an expired token with "Token is TimeOut"', async () => {
-    expect(await admin('SubmitLostICCard', { ...base('10000001'), Token: 'x', IDNO: '110105199003071239' })).toEqual({ success: false, message: 'Token is TimeOut' });
+    expect(await admin('SubmitLostICCard', { SubmitGuid: randomUUID(), ...base('10000001'), Token: 'x', IDNO: '110105199003071239' })).toEqual({ success: false, message: 'Token is TimeOut' });
   });
 });
 

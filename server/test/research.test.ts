@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ServerEnv } from '../src/http/index.ts';
+import { randomUUID } from 'node:crypto';
 import { call, signIn, testServer, type Query } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -55,7 +56,7 @@ describe('surveys', () => {
   it('refuses the questions and a submission to an employee outside the audience', async () => {
     const outside = await signIn(app, '10000002');
     expect(await research('GetsResearchDetails', { ...outside, researchID: 'RS-2018-DORM' })).toEqual({ success: false, message: AUDIENCE_REFUSAL });
-    const sent = await research('Submit', { ...outside, researchID: 'RS-2018-DORM', SubmitResult: '[]', ResearchName: 'x' });
+    const sent = await research('Submit', { ...outside, SubmitGuid: randomUUID(), researchID: 'RS-2018-DORM', SubmitResult: '[]', ResearchName: 'x' });
     expect(sent.message).toBe(AUDIENCE_REFUSAL);
     const inside = await signIn(app, '10000003');
     const questions = (await research('GetsResearchDetails', { ...inside, researchID: 'RS-2018-DORM' })).list as Question[];
@@ -68,6 +69,7 @@ describe('surveys', () => {
     expect(questions[0].IsActivate).toBe(0);
     const sent = await research('Submit', {
       ...who,
+      SubmitGuid: randomUUID(),
       researchID: 'RS-2018-BUS',
       SubmitResult: JSON.stringify([{ ResearchID: 'RS-2018-BUS', ResearchDetailsID: 'RQ-B1', SelItem: 'A^同意^0' }]),
       ResearchName: '班车',
@@ -77,7 +79,7 @@ describe('surveys', () => {
 
   it('checks and scores a submission, pays its envelope once and takes one submission per employee', async () => {
     const who = await signIn(app, '10000001');
-    const send = (SubmitResult: string) => research('Submit', { ...who, researchID: 'RS-2018-CANTEEN', SubmitResult, ResearchName: '食堂' });
+    const send = (SubmitResult: string) => research('Submit', { ...who, SubmitGuid: randomUUID(), researchID: 'RS-2018-CANTEEN', SubmitResult, ResearchName: '食堂' });
     const answers = JSON.parse(canteenAnswers()) as Array<Record<string, string>>;
     // A question left out; a forged score; an option of another question; a comment where a choice is owed.
     expect((await send(JSON.stringify(answers.slice(0, 3)))).message).toBe('还有未选择的项目，请选择完成后再提交');

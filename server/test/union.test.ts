@@ -63,9 +63,9 @@ describe('union actions', () => {
     expect(byId[7511].DateStart).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     const base = await signIn(app, '10000004');
-    expect(await union('ActBook', { ...base, ActID: '7511' })).toEqual({ success: true, message: BOOKED });
-    expect(await union('ActBook', { ...base, ActID: '7511' })).toEqual({ success: false, message: ALREADY_BOOKED });
-    expect(await union('ActBook', { ...base, ActID: '7513' })).toEqual({ success: false, message: NO_BOOKING });
+    expect(await union('ActBook', { ...base, SubmitGuid: guid(3), ActID: '7511' })).toEqual({ success: true, message: BOOKED });
+    expect(await union('ActBook', { ...base, SubmitGuid: guid(4), ActID: '7511' })).toEqual({ success: false, message: ALREADY_BOOKED });
+    expect(await union('ActBook', { ...base, SubmitGuid: guid(5), ActID: '7513' })).toEqual({ success: false, message: NO_BOOKING });
   });
 
   it('a report: each opening counts a read, likes always count, comments wait for publishing', async () => {

@@ -8,6 +8,13 @@ export interface LostICCardForm extends AuthParams {
   IDNO?: string;
 }
 
+/** A loss report sent: the identity number is required. */
+export interface LostICCardReport extends LostICCardForm {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
+  IDNO: string;
+}
+
 /** 1 being processed, 99 completed; any other value: no report to show. */
 export type LostICCardFlag = number;
 
@@ -24,5 +31,5 @@ export const LOST_CARD_COMPLETED = 99;
 export const icCard = {
   GetLastLostICCardState: { handler: 'AdminService.ashx', action: 'GetLastLostICCardState', member: 'obj' } as ActionDef<LostICCardForm, LostICCardState>,
   /** Refused while a report is being processed, and for an identity number that is not the employee's own. */
-  SubmitLostICCard: { handler: 'AdminService.ashx', action: 'SubmitLostICCard', member: 'none' } as ActionDef<LostICCardForm & { IDNO: string }, never>,
+  SubmitLostICCard: { handler: 'AdminService.ashx', action: 'SubmitLostICCard', member: 'none' } as ActionDef<LostICCardReport, never>,
 };

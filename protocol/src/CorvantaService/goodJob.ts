@@ -19,6 +19,8 @@ export interface GoodEmployeeLikeParams extends AuthParams {
 }
 
 export interface SpecialProposeParams extends AuthParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The recommended colleague's name, employee number and department. */
   name: string;
   toWorkdayNo: string;

@@ -41,6 +41,8 @@ export interface EHSActDetailsParams {
 }
 
 export interface SubmitActResultParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   ActID: string;
   /** The employee number (under this name). */
   WorkdayNo: string;

@@ -15,6 +15,8 @@ export const CERTIFICATE_PURPOSES: Readonly<Record<CertificateCode, readonly str
 };
 
 export interface CertificateApplyParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** The chosen purpose (or, for a badge, the reason) as the text shown. */
   Use: string;
   ApplyType: CertificateCode;

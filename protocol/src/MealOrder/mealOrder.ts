@@ -28,6 +28,8 @@ export interface MealLikeParams extends BaseParams {
 }
 
 export interface SubmitOderParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** In the order the lines were made; one query pair per line. */
   SubmitList: MealOrderLine[];
   sMobile: string;

@@ -34,6 +34,8 @@ export interface ActivityOptionRecord {
 }
 
 export interface SubmitActivityParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   ActivityID: string;
   /** The chosen option's `ID`. */
   detailsID: string;

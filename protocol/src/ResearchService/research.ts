@@ -50,6 +50,8 @@ export interface ResearchParams extends BaseParams {
 }
 
 export interface ResearchSubmitParams extends ResearchParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   /** JSON text of ResearchAnswerEntry[]. */
   SubmitResult: string;
   ResearchName: string;

@@ -53,6 +53,8 @@ export interface UnionActivity {
 }
 
 export interface ActBookParams extends BaseParams {
+  /** The form's submission mark: a repeat (a double tap, a retry after a lost answer) replays the first answer. */
+  SubmitGuid: string;
   ActID: string;
 }
 

@@ -141,6 +141,7 @@ export class ActivityHtmlCtrl {
     }
     const r = await this.form.send(MsgService.SubmitActivity, {
       ...baseParamsOf(e),
+      SubmitGuid: this.form.SubmitGuid,
       ActivityID: this.ActivityID,
       detailsID: this.chosen,
     });

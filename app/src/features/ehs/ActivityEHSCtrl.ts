@@ -118,6 +118,7 @@ export class ActivityEHSCtrl {
       ActID: this.ActID,
       WorkdayNo: e.WorkdayNO,
       Token: e.Token,
+      SubmitGuid: this.form.SubmitGuid,
       SumScore: result.score,
       SubmitResult: JSON.stringify(result.entries),
     });

@@ -98,6 +98,7 @@ abstract class CertificateForm {
     if (!confirmed) return;
     const r = await this.form.send(GBSHRService.SubmitCertificateApply, {
       ...baseParamsOf(this.employee),
+      SubmitGuid: this.form.SubmitGuid,
       MobileNo: phone,
       Use: this.Use,
       ApplyType: code,

@@ -137,6 +137,7 @@ describe('what the request sends', () => {
     await f.enter();
     f.Use = '厂牌丢失（扣款10元/次）';
     f.MobileNo = ' 13912345678 ';
+    const mark = f.form.SubmitGuid;
     await Promise.all([f.Submit(), f.Submit()]);
     expect(scripted.requests).toHaveLength(1);
     const q = new URL(scripted.requests[0].url, 'http://x').searchParams;
@@ -150,6 +151,7 @@ describe('what the request sends', () => {
       Organization: 'PCBA-B13',
       Use: '厂牌丢失（扣款10元/次）',
       ApplyType: 'CP',
+      SubmitGuid: mark,
     });
   });
 });

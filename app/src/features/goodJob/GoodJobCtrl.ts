@@ -147,6 +147,7 @@ export class GoodJobCtrl {
     const r = await this.form.send(CorvantaService.SubmitSpecialPropose, {
       WorkdayNO,
       Token,
+      SubmitGuid: this.form.SubmitGuid,
       name: f.name,
       toWorkdayNo: f.toWorkdayNo,
       department: f.department,

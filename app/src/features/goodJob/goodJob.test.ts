@@ -111,8 +111,9 @@ describe('good-job likes against the reference server', () => {
     const c = new GoodJobCtrl(ctx);
     await c.enter();
     c.fields = { toWorkdayNo: '20180001', name: '黄志明', department: 'SMT', text: FIFTY };
+    const mark = c.form.SubmitGuid;
     await c.submit();
-    expect(sent).toEqual([{ WorkdayNO: '10000001', Token: expect.any(String), name: '黄志明', toWorkdayNo: '20180001', department: 'SMT', specialPropose: FIFTY, mask: false }]);
+    expect(sent).toEqual([{ WorkdayNO: '10000001', Token: expect.any(String), SubmitGuid: mark, name: '黄志明', toWorkdayNo: '20180001', department: 'SMT', specialPropose: FIFTY, mask: false }]);
     expect(ctx.popups.alertTexts()).toEqual([THANKS]);
     expect(ctx.nav.calls.at(-1)).toEqual({ kind: 'back' });
   });

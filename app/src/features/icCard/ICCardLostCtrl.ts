@@ -88,7 +88,7 @@ export class ICCardLostCtrl {
       this.form.busy = false;
     }
     if (!confirmed) return;
-    const r = await this.form.send(AdminService.SubmitLostICCard, { ...this.credentials(e), IDNO: idno });
+    const r = await this.form.send(AdminService.SubmitLostICCard, { ...this.credentials(e), SubmitGuid: this.form.SubmitGuid, IDNO: idno });
     if (r === null) return;
     if (r.kind === 'ok') {
       await this.ctx.alertService.showAlert(t('admin.submitSucc'));

@@ -73,12 +73,13 @@ describe('the IC card loss report', () => {
     const { ctx, c } = await opened('10000001');
     const requests = sent(ctx, 'SubmitLostICCard');
     c.IDNO = '110105199003071239';
+    const mark = c.form.SubmitGuid;
     await Promise.all([c.Submit(), c.Submit()]);
     expect(ctx.popups.of('confirm')).toEqual([
       { kind: 'confirm', text: '确定要挂失你的IC卡？', title: '提示', labels: { ok: '确定', cancel: '取消' } },
     ]);
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ IDNO: '110105199003071239', WorkdayNO: '10000001', Token: expect.any(String), CName: '张伟' });
+    expect(requests[0]).toMatchObject({ IDNO: '110105199003071239', WorkdayNO: '10000001', Token: expect.any(String), CName: '张伟', SubmitGuid: mark });
     expect(ctx.popups.alertTexts()).toEqual([ZH_CN.admin.submitSucc]);
     expect(ctx.nav.calls).toEqual([{ kind: 'back' }]);
     await c.enter();

@@ -200,6 +200,7 @@ export class MealListCtrl {
     if (!this.form.check([[this.mealPerson === NO_PERSONS, '请选择就餐人数']])) return;
     const r = await this.form.send(MealOrder.SubmitOder, {
       ...this.base,
+      SubmitGuid: this.form.SubmitGuid,
       SubmitList: this.SubmitList.map((l) => ({ id: l.id, foodName: l.foodName, Count: l.Count, Price: l.Price })),
       sMobile: this.sMobile,
       MealCount: this.MealCount,

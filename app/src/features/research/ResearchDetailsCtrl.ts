@@ -93,6 +93,7 @@ export class ResearchDetailsCtrl {
     }
     const r = await this.form.send(ResearchService.Submit, {
       ...baseParamsOf(e),
+      SubmitGuid: this.form.SubmitGuid,
       researchID: this.researchID,
       SubmitResult: JSON.stringify(answers.entries),
       ResearchName: this.ResearchName,

@@ -51,6 +51,12 @@ export class UnionActivityCtrl {
   booking = false;
   private base: BaseParams | null = null;
   private openedDetail = false;
+  /**
+   * The submission mark of each activity's sign-up in this visit: every retry of a sign-up sends
+   * its own mark again (a request that reached the server before its answer was lost is not taken
+   * twice), and a sign-up the server took spends it.
+   */
+  private readonly marks = new Map<string, string>();
 
   constructor(private readonly ctx: AppContext) {
     this.list = new ListCtrl<ActivityRow>(ctx);
@@ -61,6 +67,7 @@ export class UnionActivityCtrl {
       this.openedDetail = false;
       return;
     }
+    this.marks.clear();
     const me = await signedIn(this.ctx);
     if (!me) return;
     this.base = me.base;
@@ -97,7 +104,10 @@ export class UnionActivityCtrl {
     if (!confirmed || this.booking) return;
     this.booking = true;
     try {
-      const r = await this.ctx.api.call(UnionService.ActBook, { ...this.base, ActID: id });
+      let mark = this.marks.get(id);
+      if (mark === undefined) this.marks.set(id, (mark = this.ctx.duplicateSubmitServices.genGUID()));
+      const r = await this.ctx.api.call(UnionService.ActBook, { ...this.base, SubmitGuid: mark, ActID: id });
+      if (r.kind === 'ok') this.marks.delete(id);
       if (isEmptyAnswer(r)) {
         await communicationError(this.ctx);
         this.ctx.nav.back();

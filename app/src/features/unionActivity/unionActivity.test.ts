@@ -53,6 +53,35 @@ describe('union activities and photo reports against the reference server', () =
     expect(c.list.rows).toHaveLength(3);
   });
 
+  it('a sign-up retried after its answer was lost keeps its mark and is told it was taken; each activity has its own mark', async () => {
+    const ctx = await reference.signedInContext('10000003');
+    const c = new UnionActivityCtrl(ctx);
+    await c.enter();
+    const sports = c.list.rows.find((a) => a.needBook)!;
+    const flowers = c.list.rows.find((a) => a.ActName === '女职工插花沙龙')!;
+    const sent: Array<[unknown, unknown]> = [];
+    const send = ctx.http.send.bind(ctx.http);
+    let lose = true;
+    ctx.http.send = async (config) => {
+      if (!config.url.endsWith('action=ActBook')) return send(config);
+      sent.push([config.params?.ActID, config.params?.SubmitGuid]);
+      const answer = await send(config);
+      // The server has taken it; its answer does not come back.
+      if (lose) throw { template: '网络不通' };
+      return answer;
+    };
+    await c.Submit(sports.id);
+    lose = false;
+    await c.Submit(flowers.id);
+    await c.Submit(sports.id);
+    await c.Submit(sports.id);
+    expect(sent.map(([id]) => id)).toEqual([sports.id, flowers.id, sports.id, sports.id]);
+    const marks = sent.map(([, mark]) => mark);
+    expect(marks[2]).toBe(marks[0]);
+    expect(new Set([marks[0], marks[1], marks[3]]).size).toBe(3);
+    expect(ctx.popups.alertTexts().slice(-3)).toEqual(['该活动无需报名', '报名成功', '您已报名该活动，无需重复报名']);
+  });
+
   it('reports: the default picture without one; an outside report opens in the browser, the others in the detail', async () => {
     const ctx = await reference.signedInContext('10000001');
     const c = new UnionWonderfulmomentCtrl(ctx);

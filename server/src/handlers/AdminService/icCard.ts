@@ -26,7 +26,7 @@ action(AdminService.GetLastLostICCardState, { params: v.auth({ ...form, IDNO: v.
   return ok({ obj });
 });
 
-action(AdminService.SubmitLostICCard, { params: v.auth({ ...form, IDNO: v.text({ max: 32 }) }) }, (p, ctx) => {
+action(AdminService.SubmitLostICCard, { guid: true, params: v.auth({ ...form, IDNO: v.text({ max: 32 }) }) }, (p, ctx) => {
   const idno = p.IDNO.trim();
   const own = ctx.employee.IDNO.trim();
   // The identity number must be the employee's own; a check letter may come in either case.

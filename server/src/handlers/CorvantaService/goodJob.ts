@@ -45,6 +45,7 @@ const optionalText = (max: number) => v.text({ max, allowEmpty: true }).default(
 action(
   CorvantaService.SubmitSpecialPropose,
   {
+    guid: true,
     params: v.auth({
       name: optionalText(50),
       toWorkdayNo: optionalText(64),

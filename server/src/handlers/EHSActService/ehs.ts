@@ -122,6 +122,7 @@ action(EHSActService.GetEHSActDetails, { auth: false, params: v.object({ ActID: 
 action(
   EHSActService.SubmitActResult,
   {
+    guid: true,
     auth: false,
     params: v.object({
       ActID: v.text({ max: 64 }),

@@ -14,6 +14,7 @@ export const MAX_OPEN_APPLIES = 3;
 action(
   GBSHRService.SubmitCertificateApply,
   {
+    guid: true,
     params: v.base({ Use: v.text({ max: 64 }), ApplyType: v.oneOf(CODES) }),
   },
   (p, ctx) => {

@@ -114,6 +114,7 @@ const line = v.object({
 action(
   MealOrder.SubmitOder,
   {
+    guid: true,
     params: v.base({
       SubmitList: v.list(v.json(line), { max: 50 }),
       sMobile: v.text({ max: 32, allowEmpty: true }).default(''),

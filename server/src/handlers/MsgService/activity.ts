@@ -93,7 +93,7 @@ action(MsgService.GetActivityDetails, { params: activityParams }, (p, ctx) => {
   return ok({ list });
 });
 
-action(MsgService.SubmitActivity, { params: v.base({ ActivityID: activityId, detailsID: v.text({ max: 64 }) }) }, (p, ctx) => {
+action(MsgService.SubmitActivity, { guid: true, params: v.base({ ActivityID: activityId, detailsID: v.text({ max: 64 }) }) }, (p, ctx) => {
   const me = ctx.employee;
   const row = visibleActivity(ctx.db, p.ActivityID, me.Organization, ctx.now());
   if (!row || row.IsOutLink === 1) return fail(ACTIVITY_UNKNOWN);

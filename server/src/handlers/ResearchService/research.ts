@@ -144,7 +144,10 @@ function checkAnswers(researchID: string, questions: ReturnType<typeof questions
 
 action(
   ResearchService.Submit,
-  { params: v.base({ researchID: v.text({ max: 64 }), SubmitResult: v.json(v.any()), ResearchName: v.text({ max: 200, allowEmpty: true }).optional() }) },
+  {
+    guid: true,
+    params: v.base({ researchID: v.text({ max: 64 }), SubmitResult: v.json(v.any()), ResearchName: v.text({ max: 200, allowEmpty: true }).optional() }),
+  },
   (p, ctx) => {
     const me = ctx.employee;
     const found = researchFor(ctx.db, p.researchID, me.WorkdayNO);

@@ -98,7 +98,7 @@ action(UnionService.GetActList, { auth: false, params: v.object(who) }, (p, ctx)
   return ok({ list });
 });
 
-action(UnionService.ActBook, { params: v.base({ ActID: id }) }, (p, ctx) => {
+action(UnionService.ActBook, { guid: true, params: v.base({ ActID: id }) }, (p, ctx) => {
   const act = ctx.db.prepare('SELECT NeedBook, DateEnd FROM ESE_UnionActivity WHERE ID = ?').get(p.ActID) as
     | { NeedBook: number; DateEnd: string | null }
     | undefined;
