@@ -53,6 +53,8 @@ const doServer = opts.only !== 'client';
 const OUT = opts.out ? join(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
 const WORK = join(ROOT, '.bench', 'run');
 const CONNECTIONS = [1, 10, 100];
+/** Rounds each server load point is split into (at most one per second of it). */
+const LOAD_ROUNDS = 4;
 const started = Date.now();
 
 for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(130));
@@ -382,11 +384,23 @@ async function serverFigures(result) {
         check: listCheck,
       },
     };
-    log(`server load: ${SECONDS} s per point at ${CONNECTIONS.join('/')} connections (GetMsgList answers ${seeded} rows)`);
+    // Each point's seconds are split into rounds that take turns with the hello-world's, so a
+    // machine that slows down or speeds up (other work on it) moves both sides of a ratio alike.
+    const rounds = Math.min(SECONDS, LOAD_ROUNDS);
+    log(`server load: ${SECONDS} s per point at ${CONNECTIONS.join('/')} connections, in ${rounds} rounds taking turns (GetMsgList answers ${seeded} rows)`);
     for (const name of Object.keys(targets)) await load(targets[name].req, { connections: 10, duration: 1, check: targets[name].check });
     for (const c of CONNECTIONS) {
+      const byRound = Object.fromEntries(Object.keys(targets).map((name) => [name, []]));
+      for (let round = 0; round < rounds; round++) {
+        for (const name of Object.keys(targets)) {
+          // Whole seconds per round (autocannon counts requests per second).
+          const duration = Math.floor(SECONDS / rounds) + (round < SECONDS % rounds ? 1 : 0);
+          const r = await load(targets[name].req, { connections: c, duration, check: round === 0 ? targets[name].check : undefined });
+          byRound[name].push({ ...r, duration });
+        }
+      }
       for (const name of Object.keys(targets)) {
-        const r = await load(targets[name].req, { connections: c, duration: SECONDS, check: targets[name].check });
+        const r = mergeRounds(byRound[name]);
         out[name].push(r);
         log(`${name} @${c}: ${fmt.rps(r.rps)} p50 ${r.p50} ms p99 ${r.p99} ms${r.failed ? `, ${r.failed} failed` : ''}`);
       }
@@ -481,6 +495,21 @@ async function serverFigures(result) {
     await unkept?.stop();
   }
   result.server = out;
+}
+
+/** Rounds of a point taken together: requests per second over all their seconds, the median p50, the worst p99. */
+function mergeRounds(results) {
+  const p50s = results.map((r) => r.p50).sort((a, b) => a - b);
+  return {
+    connections: results[0].connections,
+    rps: results.reduce((sum, r) => sum + r.rps * r.duration, 0) / results.reduce((sum, r) => sum + r.duration, 0),
+    p50: p50s[p50s.length >> 1],
+    p99: Math.max(...results.map((r) => r.p99)),
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+    refused: results.reduce((sum, r) => sum + r.refused, 0),
+    rounds: results.map((r) => Math.round(r.rps)),
+  };
 }
 
 /** Runs scripts/bench/flood.mjs against `base`; resolves with its figures when it is done. */

@@ -3,8 +3,8 @@
  * opening each screen of the state table and watching its requests) is opened again while every
  * list action is answered with a text, null, an object, a list of nulls, a list of 10,000 rows,
  * and slowly. Each time the screen must still be there (its page in front, its content shown)
- * with nothing thrown or logged, and a list of 10,000 rows must be drawn progressively and
- * scroll. Other actions are answered by the reference server.
+ * with nothing thrown or logged, and a list of 10,000 rows (a quiz of 10,000 questions) must be
+ * drawn progressively and scroll. Other actions are answered by the reference server.
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, signIn } from './fixtures.ts';
@@ -17,10 +17,23 @@ const NOT_CHECKED: Record<string, string> = {
 };
 
 /** Single answers not tried on a screen, each with its reason. */
-const SHAPE_NOT_TRIED: Record<string, string> = {
-  'activityEHS rows':
-    'a quiz of 10,000 questions keeps the page busy drawing them (each a rich text and a choice group) past any time-out; open fault, see the README',
+const SHAPE_NOT_TRIED: Record<string, string> = {};
+
+/**
+ * Screens that ask for their list only with a hand-off, and how a user leaves it: opened by
+ * address without it, they show another screen (checked as that one).
+ */
+const HAND_OFFS: Record<string, (page: Page) => Promise<void>> = {
+  // The quiz of the first EHS activity of the list.
+  activityEHS: async (page) => {
+    await page.goto('/activityList');
+    await page.getByTestId('activity-ehs-row').first().click();
+    await expect(page).toHaveURL(/\/activityEHS$/);
+  },
 };
+
+/** The rows of a long list: list entries, and the questions of a quiz. */
+const ROW = '.entry-row, [data-testid="ehs-question"]';
 
 const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
 
@@ -92,13 +105,13 @@ async function screenShown(page: Page, s: ScreenState, shape: string, withText =
 
 /** The list of 10,000 rows is drawn a part at a time, and scrolling to its end draws more. */
 async function progressive(page: Page, s: ScreenState): Promise<void> {
-  const rows = page.locator('.ion-page:not(.ion-page-hidden) .entry-row');
+  const rows = page.locator(`.ion-page:not(.ion-page-hidden) :is(${ROW})`);
   const drawn = await rows.count();
   if (drawn === 0) return;
   expect(drawn, `${s.state}: the 10,000 rows are not drawn at once`).toBeLessThan(ROWS);
   // A screen that shows only some of its entries (a few at most, or those of one kind) has no more to draw.
   if (drawn < 20) return;
-  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content:has(.entry-row)').first();
+  const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${ROW})`).first();
   for (let i = 0; i < 3; i++) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await expect.poll(() => rows.count(), { message: `${s.state}: scrolling draws more rows` }).toBeGreaterThan(drawn);
 }
@@ -131,6 +144,7 @@ for (const [feature, list] of groups) {
     let checked = 0;
     for (const s of list) {
       routes.shape = null;
+      await HAND_OFFS[s.state]?.(page);
       routes.asked.clear();
       await openState(page, s);
       if (routes.asked.size === 0) continue;

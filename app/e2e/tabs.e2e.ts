@@ -55,10 +55,10 @@ test('after sign-in the home tab has no back entry to sign-in', async ({ page })
   expect(canGoBack).toBeNull();
 });
 
-test('the tab titles follow the language chosen at sign-in, also after a reload on the tab', async ({ page }) => {
+test('the tab titles follow the language chosen at sign-in, also when the tab is opened by address', async ({ page }) => {
   await signIn(page, '10000001', { language: 'US' });
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
-  await page.reload();
+  await page.goto('/tab/account');
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText([/Home Page/, /My Information/, /My Velk\+/]);
 });
 

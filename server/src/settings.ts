@@ -1,5 +1,6 @@
 import { dirname, join, resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 
 /** The repository root (server/src/ is two levels below it). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,6 +26,8 @@ export interface Settings {
   logLevel: string;
   /** Bytes of large, often-asked answers kept ready to send (VELK_ANSWER_CACHE_MB); 0 keeps none. */
   answerCacheBytes: number;
+  /** Threads that build and compress large answers beside the request thread (VELK_ANSWER_WORKERS); 0 for none. */
+  answerWorkers: number;
   /** Minutes after midnight, China time, until which the day's meals can be ordered or cancelled (VELK_MEAL_DEADLINE "HH:mm"). */
   mealDeadline: number;
   /** Folder of published content releases served under /www/ (VELK_WWW). */
@@ -151,6 +154,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.VELK_DEMO_PASSWORD || 'velk1234',
     logLevel: env.VELK_LOG_LEVEL?.trim() || 'warn',
     answerCacheBytes: intSetting(env, 'VELK_ANSWER_CACHE_MB', 32, 0) * 1024 * 1024,
+    answerWorkers: intSetting(env, 'VELK_ANSWER_WORKERS', Math.min(4, availableParallelism() - 1), 0),
     mealDeadline: clockSetting(env, 'VELK_MEAL_DEADLINE', 11 * 60 + 20),
     wwwDir: pathSetting(env, 'VELK_WWW', join(dataDir, 'www')),
     redbag: {

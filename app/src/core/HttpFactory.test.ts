@@ -96,6 +96,30 @@ describe('HttpFactory.send: failures', () => {
     expect(closed).toBe(true);
   });
 
+  it('a failure popup is not stacked over an identical one still open; a different one, or one after it closed, shows', async () => {
+    lb.handler = (_q, res) => reply(res, 500, { Message: 'x' });
+    const ctx = buildTestContext({ apiHost: lb.url, online: false });
+    ctx.popups.customAnswer = () => null;
+    const send = () => ctx.http.send({ url: ctx.commonServices.getUrl('X.ashx', 'A') }).catch((f: unknown) => f);
+    // A screen's entry sends two requests at once, offline: one "网络不通".
+    await Promise.all([send(), send()]);
+    expect(failurePopups(ctx.popups.calls).map((c) => c.text)).toEqual(['网络不通']);
+    // showFailure of a screen that polls waits for the one standing.
+    let closed = false;
+    void showFailure(ctx.popups, '网络不通').then(() => (closed = true));
+    expect(failurePopups(ctx.popups.calls)).toHaveLength(1);
+
+    await ctx.popups.of('custom')[0].press(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(true);
+    await send();
+    expect(failurePopups(ctx.popups.calls).map((c) => c.text)).toEqual(['网络不通', '网络不通']);
+    // Another failure while that one stands is a popup of its own.
+    ctx.adapters.info.online = true;
+    await send();
+    expect(failurePopups(ctx.popups.calls).map((c) => c.text)).toEqual(['网络不通', '网络不通', '错误信息：{"Message":"x"}']);
+  });
+
   it('a successful answer with success false is no failure: no popup', async () => {
     lb.handler = (_q, res) => reply(res, 200, { success: false, message: 'Token is TimeOut' });
     const ctx = buildTestContext({ apiHost: lb.url });

@@ -170,18 +170,32 @@ export function createHttpFactory(deps: HttpDeps): Http {
   return { send };
 }
 
+/** The failure popups standing now, per popup service, by what they show. */
+const standing = new WeakMap<Popups, Map<string, Promise<void>>>();
+
 /**
  * The failure popup: title "Warning ...", the failure text, one button "算了". Only the fixed
  * 403 text is rendered as markup; a text built from a server answer is shown as it is.
+ *
+ * A failure popup identical to one still standing is not stacked over it: a screen whose entry
+ * sends two requests at once (the balance and the records) shows one "网络不通" when offline, not
+ * two. The second caller is told when that one closes.
  */
 export function showFailurePopup(popups: Popups, text: string, markup: boolean): Promise<void> {
+  let open = standing.get(popups);
+  if (!open) standing.set(popups, (open = new Map()));
+  const key = `${markup ? 'html' : 'text'}:${text}`;
+  const shown = open.get(key);
+  if (shown) return shown;
   const opts = markup
     ? { title: FAILURE_TITLE, html: text, buttons: [{ text: FAILURE_BUTTON }] }
     : { title: FAILURE_TITLE, text, buttons: [{ text: FAILURE_BUTTON }] };
-  return popups.custom(opts).then(
-    () => undefined,
-    () => undefined,
-  );
+  const gone = () => {
+    if (open.get(key) === closed) open.delete(key);
+  };
+  const closed: Promise<void> = popups.custom(opts).then(gone, gone);
+  open.set(key, closed);
+  return closed;
 }
 
 /**

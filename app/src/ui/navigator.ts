@@ -5,6 +5,7 @@
  */
 import type { Router, RouteLocationRaw } from 'vue-router';
 import type { AppContext, Navigator } from '../core/context.ts';
+import { loadedAnew } from '../router/newRun.ts';
 
 /** The part of Ionic's navigation manager (provided by @ionic/vue-router as "navManager") used here. */
 export interface IonNav {
@@ -44,8 +45,9 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
   });
   // A move back past the entry of the last navigation without back entry (sign-out, sign-in, the
   // return home) is refused, and vue-router puts the browser back where it was: the browser's
-  // back button finds nothing there to go back to.
-  let rootFloor = -1;
+  // back button finds nothing there to go back to. A reloaded page starts a new run at sign-in
+  // (router/newRun.ts): the entries of the last run before it are as far out of reach.
+  let rootFloor = loadedAnew() ? historyPosition() : -1;
   router.beforeEach(() => {
     if (steppingBack && historyPosition() < rootFloor) {
       steppingBack = false;

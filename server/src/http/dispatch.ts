@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { JpegCheck } from './jpeg.ts';
 import '@fastify/multipart';
 import { TOKEN_TIMEOUT, type Envelope, type Member } from '@velk/protocol';
-import { PreparedAnswer } from './prepared.ts';
+import { COMPRESS_FROM, pickEncoding, PreparedAnswer } from './prepared.ts';
 import { stmt, type Db } from '../db/index.ts';
 import { findAction, fail, registry, Refusal, type ActionContext, type ActionEntry, type ServerEnv, type UploadedFile } from './registry.ts';
 import { ParamError, v } from './validate.ts';
@@ -256,6 +256,7 @@ function contextOf(req: FastifyRequest, env: ServerEnv, employee: ActionContext[
     dataDir: env.dataDir,
     files,
     ip: req.ip,
+    encoding: pickEncoding(req.headers['accept-encoding'], COMPRESS_FROM),
   };
 }
 

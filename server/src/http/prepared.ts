@@ -8,13 +8,16 @@
  *   const key = `GetMsgList ${ctx.employee.WorkdayNO}`;
  *   return cache.get(key, version) ?? cache.put(key, version, ok({ list }));
  */
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Envelope } from '@velk/protocol';
 import type { Db } from '../db/index.ts';
 import type { ActionContext } from './registry.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** How hard to compress: `kept` for an answer sent many times, `once` for one made for one request. */
+export type Quality = 'kept' | 'once';
 
 /** Below this many bytes an answer is sent as it is (compressing it saves less than it costs). */
 export const COMPRESS_FROM = 1024;
@@ -27,26 +30,33 @@ export class PreparedAnswer {
   #gzip: Buffer | undefined;
   /** Told how many bytes an encoding made later added (the cache that keeps this answer counts them). */
   grew: ((bytes: number) => void) | undefined;
-  /**
-   * A cache keeps it: worth compressing well once, here. An answer no cache took is sent once,
-   * so the route compresses it quickly and off the main thread instead.
-   */
+  /** A cache keeps it: worth compressing well once. An answer no cache took is sent once, so it is compressed quickly. */
   kept = false;
 
-  /** The envelope's JSON, or the JSON text of an envelope already made (by the database, say). */
-  constructor(envelope: Envelope | { success: boolean; json: Buffer }) {
+  /**
+   * The envelope's JSON, or the JSON text of an envelope already made (by the database, say),
+   * with the bytes of one encoding when they were made already (by the answer pool).
+   */
+  constructor(envelope: Envelope | { success: boolean; json: Buffer; encoded?: { encoding: Encoding; body: Buffer } }) {
     this.success = envelope.success;
     const made = (envelope as { json?: unknown }).json;
     this.json = made instanceof Buffer ? made : Buffer.from(JSON.stringify(envelope), 'utf8');
+    const encoded = (envelope as { encoded?: { encoding: Encoding; body: Buffer } }).encoded;
+    if (encoded?.encoding === 'br') this.#br = encoded.body;
+    else if (encoded?.encoding === 'gzip') this.#gzip = encoded.body;
   }
 
-  /** The bytes to send for `encoding`; compressed once, on first use. */
+  /**
+   * The bytes to send for `encoding`; compressed once, on first use: well when a cache keeps the
+   * answer, quickly when it is sent once.
+   */
   body(encoding: Encoding): Buffer {
     if (encoding === 'identity') return this.json;
     let bytes = encoding === 'br' ? this.#br : this.#gzip;
     if (bytes) return bytes;
-    if (encoding === 'br') bytes = this.#br = brotliCompressSync(this.json, BROTLI_KEPT);
-    else bytes = this.#gzip = gzipSync(this.json, { level: 6 });
+    bytes = encodeSync(this.json, encoding, this.kept ? 'kept' : 'once') ?? this.json;
+    if (encoding === 'br') this.#br = bytes;
+    else this.#gzip = bytes;
     this.grew?.(bytes.length);
     return bytes;
   }
@@ -70,15 +80,35 @@ const brotli = (quality: number) => ({
 // A kept answer is compressed once and sent many times, so a little above the streaming
 // default (4); from 7 up each step costs many times more for a few bytes less.
 const BROTLI_KEPT = brotli(5);
-/** As a streaming server sets it: quick, for answers made for one request only. */
-const BROTLI_ONCE = brotli(4);
+/**
+ * Answers made for one request only are compressed for speed: on a list of 200 messages (67 KB
+ * of JSON) quality 1 takes about a third of the streaming default's (4) time for 15 % more bytes,
+ * and gzip's level 1 a third of level 6's for 10 % more.
+ */
+const BROTLI_ONCE = brotli(1);
+const GZIP_ONCE = 1;
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/**
+ * `json` in `encoding` at `quality`, on this thread; undefined when it is sent as it is (no
+ * encoding asked for, or too small to be worth it).
+ */
+export function encodeSync(json: Uint8Array, encoding: Encoding, quality: Quality): Buffer | undefined {
+  if (encoding === 'identity' || json.byteLength < COMPRESS_FROM) return undefined;
+  return encoding === 'br' ? brotliCompressSync(json, encodeOptions(encoding, quality)) : gzipSync(json, encodeOptions(encoding, quality));
+}
+
+/** The compression settings of `encoding` at `quality` (also sent to the answer pool's threads). */
+export function encodeOptions(encoding: Exclude<Encoding, 'identity'>, quality: Quality): BrotliOptions & ZlibOptions {
+  if (encoding === 'br') return quality === 'kept' ? BROTLI_KEPT : BROTLI_ONCE;
+  return { level: quality === 'kept' ? 6 : GZIP_ONCE };
+}
+
 /** `json` in `encoding`, compressed off the main thread (for an answer sent once). */
 export function encodeOnce(json: string | Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
-  return encoding === 'br' ? brotliAsync(json, BROTLI_ONCE) : gzipAsync(json, { level: 6 });
+  return encoding === 'br' ? brotliAsync(json, BROTLI_ONCE) : gzipAsync(json, { level: GZIP_ONCE });
 }
 
 /** Header texts seen, with the encoding each gives (clients send few different ones). */

@@ -4,6 +4,7 @@ import type { Db, EmployeeRow } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { MemoryOutbox, Outbox } from '../outbox/index.ts';
 import type { Validator } from './validate.ts';
+import type { Encoding } from './prepared.ts';
 
 /**
  * A file of a multipart upload, streamed to a temporary file under the data folder as it came
@@ -40,6 +41,8 @@ export interface ActionContext {
   files: UploadedFile[];
   /** The caller's address. */
   ip: string;
+  /** The encoding a large answer is sent in, as the request's Accept-Encoding asks (for an action that makes its own bytes). */
+  encoding: Encoding;
 }
 
 /** The context of an action with `auth` (the default): the employee is always there. */

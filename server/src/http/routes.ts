@@ -10,8 +10,12 @@ import { hostname, networkInterfaces } from 'node:os';
 import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
+import { closeAnswerPool, openAnswerPool } from './answerPool.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** How long action requests must have come on one connection only before it counts as alone. */
+const ALONE_AFTER_MS = 100;
 
 /** The refusal of an action address asked for with another method than POST. */
 export const POST_ONLY = 'Actions are sent with POST';
@@ -124,15 +128,26 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error\n' : `${(err as Error).message}\n`);
   });
   acceptAnyBody(app);
+  // While every action request of the last moment came on one connection, nobody waits behind
+  // a list: the answer pool leaves it to the request thread (the hop to a thread and back would
+  // cost that one client more than it saves).
+  let lastSocket: unknown;
+  let otherSince = 0;
+  const alone = () => Date.now() - otherSince > ALONE_AFTER_MS;
+  if (openAnswerPool(env, alone)) app.addHook('onClose', () => closeAnswerPool(env.db));
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 9, fileSize: 10 * 1024 * 1024 } });
 
   const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
+    if (req.raw.socket !== lastSocket) {
+      lastSocket = req.raw.socket;
+      otherSince = Date.now();
+    }
     const envelope = await dispatch(req, req.params.handler, env);
     reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
     // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
-    // answers take to make): a kept answer in the encoding made once, any other large one now,
-    // off the main thread.
+    // answers take to make): a prepared answer in the bytes made for it (by the answer pool),
+    // or made here once (its JSON is written already), any other large one now, off the main thread.
     const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
     const json = prepared ? '' : JSON.stringify(envelope);
     const size = prepared ? prepared.json.length : json.length;
@@ -141,8 +156,8 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
     const encoding = pickEncoding(req.headers['accept-encoding'], size);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     if (encoding === 'identity') return reply.send(prepared ? prepared.json : json);
-    if (prepared?.kept) return reply.send(prepared.body(encoding));
-    return reply.send(await encodeOnce(prepared ? prepared.json : json, encoding));
+    if (prepared) return reply.send(prepared.body(encoding));
+    return reply.send(await encodeOnce(json, encoding));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   // Parameters travel in the query, so a compressed request body is never needed either.

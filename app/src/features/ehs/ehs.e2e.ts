@@ -73,3 +73,39 @@ test('the questions are groups a screen reader can walk (no list holding other t
   const faults = (await new AxeBuilder({ page }).withRules(['list', 'listitem', 'aria-required-children', 'aria-required-parent']).analyze()).violations;
   expect(faults.map((v) => v.id)).toEqual([]);
 });
+
+test('a quiz of 10,000 questions draws the questions read, more as it is scrolled, and answers at once', async ({ page }) => {
+  const QUESTIONS = 10_000;
+  await page.route(/EHSActService\.ashx\?action=GetEHSActDetails/, async (route) => {
+    const real = (await (await route.fetch()).json()) as { list: Array<Record<string, unknown>> };
+    const list = Array.from({ length: QUESTIONS }, (_, i) => ({ ...real.list[0], Sort: i + 1 }));
+    await route.fulfill({ json: { success: true, list } });
+  });
+  await signIn(page, '10000001');
+  await page.clock.install();
+  await activityTile(page).click();
+  const row = page.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' });
+  await expect.poll(async () => (await page.clock.runFor(100), row.count())).toBe(1);
+  await row.click();
+  const questions = page.getByTestId('ehs-question');
+  await expect.poll(async () => (await page.clock.runFor(100), questions.count())).toBeGreaterThan(0);
+
+  // Time goes on without a scroll: the questions far below are not drawn meanwhile.
+  await page.clock.runFor(1000);
+  const drawn = await questions.count();
+  expect(drawn).toBeLessThan(100);
+
+  // An answer is taken at once.
+  await questions.nth(0).locator('ion-radio').first().click();
+  await expect(questions.nth(0).locator('ion-radio').first()).toHaveClass(/radio-checked/);
+
+  // Scrolling to the end draws more.
+  const content = page.locator('ion-content:has([data-testid="ehs-question"])');
+  await expect
+    .poll(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page.clock.runFor(1000);
+      return questions.count();
+    })
+    .toBeGreaterThan(drawn);
+});

@@ -43,7 +43,14 @@ export class GeneralNoticeCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    this.title = take(ctx.store, 'gnAction') ?? '';
+    const category = take(ctx.store, 'gnAction');
+    this.title = category ?? '';
+    if (category === null) {
+      // Opened without a category (by its address): the empty list, and nothing to ask for.
+      this.list.clear();
+      this.list.loaded = true;
+      return;
+    }
     const r = await this.list.load(GeneralNoticeService.GetList, { actName: this.title, Extra: '' }, (rec) => {
       const id = textOf(rec.id);
       if (id === '') return null;

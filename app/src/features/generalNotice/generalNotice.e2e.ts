@@ -22,3 +22,15 @@ test('social insurance: the list with the default picture, a notice, and the emp
   await alertSays(page, '没有相关数据');
   await expect(page).toHaveURL(/\/GBS$/);
 });
+
+test('opened by address without a category or a notice chosen: the empty list and the blank page, no refusal', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/generalNotice');
+  await expect(page.locator('.general-notices .entry-empty')).toHaveText('暂无记录');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.goto('/generalNoticeDetail');
+  await expect(page.locator('.general-notice-body')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

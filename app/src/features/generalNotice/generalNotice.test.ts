@@ -63,6 +63,23 @@ describe('general notices against the reference server', () => {
   });
 });
 
+describe('general notices opened without their hand-off', () => {
+  const scripted = useScriptedServer({ employee: { WorkdayNO: '10000001', Token: 'tk' } });
+
+  it('no category: the empty list; no notice chosen: the blank page; neither asks the server nor shows a popup', async () => {
+    const ctx = scripted.signedInContext();
+    const list = new GeneralNoticeCtrl(ctx);
+    await list.enter();
+    expect([list.title, list.list.rows, list.list.loaded]).toEqual(['', [], true]);
+    const detail = new generalNoticeDetailCtrl(ctx);
+    await detail.enter();
+    expect([detail.detail.title, detail.detail.html]).toEqual(['', '']);
+    expect(scripted.requests.filter((r) => r.url.includes('GeneralNoticeService'))).toEqual([]);
+    expect(ctx.popups.calls).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+});
+
 describe('general notices with scripted answers', () => {
   const scripted = useScriptedServer({ employee: { WorkdayNO: '10000001', Token: 'tk' } });
 

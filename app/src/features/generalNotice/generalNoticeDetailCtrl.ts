@@ -19,7 +19,12 @@ export class generalNoticeDetailCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    const id = take(ctx.store, 'gnID') ?? '';
+    const id = take(ctx.store, 'gnID');
+    if (id === null) {
+      // Opened without a notice chosen (by its address): the blank page, and nothing to ask for.
+      this.detail.clear();
+      return;
+    }
     const r = await this.detail.load(
       GeneralNoticeService.GetDetail,
       { id, ...storedCredentials(ctx.store), Extra: '' },

@@ -15,8 +15,9 @@ const SECURE_KEY_NAME = 'velk-store-key';
  * The in-app browser over the client: the toolbar on top with the page's title, the back control
  * on the left (going back in the page's history, and closing the browser where there is none;
  * the Android back key does the same), no address line. The plugin takes no colours from here:
- * the toolbar's #0099FF and white title belong to the native projects' theme (generated outside
- * this repository).
+ * on Android the toolbar's #0099FF and white controls come from the theme resources that
+ * app/scripts/inappbrowser-colours.ts writes into the generated project at every `npx cap sync`;
+ * on iOS its toolbar has the system colours.
  */
 export function inAppBrowserOptions(): WebViewOptions {
   return {

@@ -4,6 +4,7 @@ import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
 import { stmt } from '../../db/index.ts';
 import { answerCache, PreparedAnswer } from '../../http/prepared.ts';
+import { answerPool } from '../../http/answerPool.ts';
 
 export const READ_STATUS = { read: '已读', unread: '未读' } as const;
 
@@ -50,8 +51,20 @@ action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
   // Served from messages_list (covering, in this order): no table reads and no sort. SQLite
   // writes the answer's JSON itself, so no row becomes JavaScript strings on the way (the times
   // are China time, "yyyy-MM-dd HH:mm:ss", as chinaTime writes them).
-  const json = stmt(ctx.db, LIST_JSON).pluck().get({ who, ...READ_STATUS }) as Buffer;
-  return cache.put(key, version, new PreparedAnswer({ success: true, json }));
+  const params = { who, ...READ_STATUS };
+  const here = () => cache.put(key, version, new PreparedAnswer({ success: true, json: stmt(ctx.db, LIST_JSON).pluck().get(params) as Buffer }));
+  // On a thread of the answer pool when one is ready, compressed there as this request asks: well
+  // when the cache can keep it, quickly when it is made for this request only. Read after the
+  // version above, it is never older than that version (a newer one is made again next time).
+  const made = answerPool(ctx)?.answer(LIST_JSON, params, ctx.encoding, cache.maxBytes > 0 ? 'kept' : 'once');
+  if (!made) return here();
+  return made.then(
+    (answer) => cache.put(key, version, answer),
+    (err: unknown) => {
+      ctx.log.warn({ err }, 'the answer pool failed a list; it is made here');
+      return here();
+    },
+  );
 });
 
 action(MsgService.UpdateMsgStatus, { params: v.auth({ Msg_ID: v.text({ max: 64 }) }) }, (p, ctx) => {
