@@ -24,3 +24,4 @@ export * from './AdminService/index.ts';
 export * from './MapService/index.ts';
 export * from './ShareCarService/index.ts';
 export * from './UnionService/index.ts';
+export * from './textLimits.ts';

@@ -20,7 +20,7 @@
  *   taken twice; a success, and the next visit, get a fresh one.
  * - Nothing typed is touched here: the controller clears its fields only after a success.
  */
-import type { ParamsOf, ResultOf } from '@velk/protocol';
+import { TEXT_LIMITS, type ParamsOf, type ResultOf } from '@velk/protocol';
 import type { AnyActionDef, CallOptions, CallResult } from './api.ts';
 import type { AppContext } from './context.ts';
 
@@ -80,4 +80,19 @@ export class FormCtrl {
   refused(message: string): Promise<void> {
     return this.ctx.alertService.showPlainAlert(message);
   }
+}
+
+type LimitTable = Readonly<Record<string, Readonly<Record<string, Readonly<Record<string, number>>>>>>;
+
+/**
+ * The input limits of a form's typed fields: the longest text the action takes in each
+ * (TEXT_LIMITS of the protocol, by handler, action and parameter), for FormRow's `maxlength`:
+ *
+ *   const max = textLimits(DormManageService.SubmitDormSuggest);
+ *   <FormRow v-model="c.Suggest" kind="textarea" :maxlength="max.Suggest" ... />
+ *
+ * None for a parameter the table has not.
+ */
+export function textLimits<D extends AnyActionDef>(def: D): Readonly<Partial<Record<keyof ParamsOf<D> & string, number>>> {
+  return ((TEXT_LIMITS as LimitTable)[def.handler]?.[def.action] ?? {}) as Readonly<Partial<Record<keyof ParamsOf<D> & string, number>>>;
 }

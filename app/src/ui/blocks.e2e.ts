@@ -113,6 +113,48 @@ test.describe('FormRow', () => {
   });
 });
 
+test.describe('FormRow limits', () => {
+  test('a text area with a limit counts what is typed, stops at the limit and tells a screen reader twice, not at every key', async ({ page }) => {
+    await openPage(page);
+    const box = page.getByRole('textbox', { name: '写留言', exact: true });
+    await expect(box).toHaveAttribute('maxlength', '20');
+    await expect(box).toHaveAttribute('placeholder', '留言将会筛选后展示');
+    // The limit is said with the field.
+    await expect(box).toHaveAccessibleDescription('最多 20 字');
+    const row = page.locator('.form-row', { has: box });
+    const counter = row.locator('.form-row-counter');
+    const news = row.locator('[aria-live="polite"]');
+    await expect(counter).toHaveText('0/20');
+    await expect(counter).toHaveAttribute('aria-hidden', 'true');
+
+    await box.pressSequentially('一二三四五');
+    await expect(counter).toHaveText('5/20');
+    await expect(news).toHaveText('');
+    await box.pressSequentially('六七八九十');
+    await expect(counter).toHaveText('10/20');
+    await expect(news).toHaveText('接近 20 字上限');
+    // Typing on past the limit adds nothing, pasting neither.
+    await box.pressSequentially('一二三四五六七八九十一二');
+    await expect(box).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
+    await expect(counter).toHaveText('20/20');
+    await expect(news).toHaveText('已达到 20 字上限');
+    await box.fill('x'.repeat(30));
+    await expect(box).toHaveValue('x'.repeat(20));
+    expect((await model(page)).comment).toBe('x'.repeat(20));
+
+    // A field without a limit has no counter.
+    await expect(page.locator('.form-row', { has: page.getByRole('textbox', { name: '备注' }) }).locator('.form-row-counter')).toHaveCount(0);
+  });
+
+  test('in English the limit and the news are English', async ({ page }) => {
+    await openPage(page, { query: '?lang=US' });
+    const box = page.getByRole('textbox', { name: '写留言', exact: true });
+    await expect(box).toHaveAccessibleDescription('At most 20 characters');
+    await box.fill('x'.repeat(25));
+    await expect(page.locator('.form-row', { has: box }).locator('[aria-live="polite"]')).toHaveText('20-character limit reached');
+  });
+});
+
 test.describe('DateField', () => {
   test('the picker gets the limits; a day after the maximum is refused with its reason and the last day stays', async ({ page }) => {
     await openPage(page);
