@@ -168,7 +168,7 @@ export const ONCE_FORMS: OnceForm[] = [
       await expect(questions).toHaveCount(4);
       await questions.nth(0).locator('ion-radio').first().click();
       await questions.nth(1).locator('ion-radio').nth(2).click();
-      await questions.nth(1).getByTestId('research-other').locator('textarea').fill('三号食堂');
+      await questions.nth(1).getByTestId('research-other').fill('三号食堂');
       await questions.nth(2).locator('ion-radio').nth(1).click();
     },
     send: (page) => twice(page.getByTestId('research-submit')),
