@@ -7,10 +7,13 @@
 //   npm run bench -- --quick         3 cold runs, 3 s per load point
 //   npm run bench -- --only=client   (or --only=server)
 //   npm run bench -- --runs=7 --screen-runs=3 --seconds=10 --out=some/file.json
+//   npm run bench -- --only=client --screens=tab.myMsg,activityList   only these feature screens
+//     (the message list is always timed with them: the long lists are set beside it), and no
+//     Lighthouse runs (they take minutes and tell nothing of the screens)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, totalmem, type } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, CHROMIUM_HELP } from './chromium.mjs';
 import {
@@ -30,6 +33,7 @@ const { values: opts } = parseArgs({
     seconds: { type: 'string' },
     only: { type: 'string' },
     out: { type: 'string' },
+    screens: { type: 'string' },
   },
 });
 function whole(name, fallback) {
@@ -48,9 +52,15 @@ const RUNS = whole('runs', opts.quick ? 3 : 5);
 /** Runs over the feature screens (each run opens every screen once). */
 const SCREEN_RUNS = whole('screen-runs', opts.quick ? 1 : 3);
 const SECONDS = whole('seconds', opts.quick ? 3 : 8);
+/** The feature screens to time (states of router/states.ts); all of them when not given. */
+const ONLY_SCREENS = opts.screens === undefined ? null : new Set(opts.screens.split(',').map((x) => x.trim()).filter(Boolean));
+if (ONLY_SCREENS?.size === 0) {
+  console.error('--screens names one or more states, separated by commas');
+  process.exit(2);
+}
 const doClient = opts.only !== 'server';
 const doServer = opts.only !== 'client';
-const OUT = opts.out ? join(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
+const OUT = opts.out ? resolve(process.cwd(), opts.out) : join(ROOT, 'bench-results', 'latest.json');
 const WORK = join(ROOT, '.bench', 'run');
 const CONNECTIONS = [1, 10, 100];
 /** Rounds each server load point is split into (at most one per second of it). */
@@ -193,10 +203,14 @@ function listScreens() {
     log('could not list the feature screens; only sign-in and home are timed:', r.stderr.trim().split('\n')[0]);
     return [];
   }
-  return JSON.parse(r.stdout.trim().split('\n').pop());
+  const all = JSON.parse(r.stdout.trim().split('\n').pop());
+  if (!ONLY_SCREENS) return all;
+  const unknown = [...ONLY_SCREENS].filter((state) => !all.some((s) => s.state === state));
+  if (unknown.length > 0) throw new Error(`--screens: no feature screen ${unknown.join(', ')} (they are: ${all.map((s) => s.state).join(', ')})`);
+  return all.filter((s) => ONLY_SCREENS.has(s.state) || s.state === 'tab.myMsg');
 }
 
-async function clientFigures(builds, chromiumPath, result) {
+async function clientFigures(builds, chromiumPath, result, screens) {
   const { lighthouseRun } = await import('./bench/lighthouse.mjs');
   const browser = await import('./bench/browser.mjs');
   const servers = {};
@@ -213,7 +227,7 @@ async function clientFigures(builds, chromiumPath, result) {
     // Lighthouse, interleaved so that a slow moment of the machine touches every target alike.
     const lh = { velk: [], ionic: [], floor: [] };
     const sim = { velk: [], ionic: [], floor: [] };
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < (ONLY_SCREENS ? 0 : RUNS); r++) {
       for (const [method, into] of [['devtools', lh], ['simulate', sim]]) {
         for (const name of ['floor', 'ionic', 'velk']) {
           try {
@@ -251,7 +265,6 @@ async function clientFigures(builds, chromiumPath, result) {
     row('sign-in (Lighthouse)', 'performance score', lhs('velk', 'score'), 'score', { ionic: lhs('ionic', 'score'), floor: lhs('floor', 'score') });
 
     // Playwright: cold starts and steps.
-    const screens = listScreens();
     log(`timing ${RUNS} cold runs in Playwright, then ${SCREEN_RUNS} run(s) over ${screens.length} feature screens`);
     const pw = { velk: [], ionic: [], floor: [], screens: Object.fromEntries(screens.map((s) => [s.state, []])), untimed: {} };
     for (let r = 0; r < RUNS; r++) {
@@ -576,9 +589,11 @@ const result = {
 let failed = false;
 try {
   if (doClient) {
+    // Listed first: a --screens name that is no screen stops the bench before the builds.
+    const screens = listScreens();
     const builds = await buildAll();
     result.bytes = bytesFigures(builds);
-    await clientFigures(builds, chromiumPath, result);
+    await clientFigures(builds, chromiumPath, result, screens);
   }
   if (doServer) await serverFigures(result);
 } catch (err) {

@@ -11,18 +11,22 @@ const graph: Record<string, string[]> = {
   '/app/src/ui/PageShell.vue': ['/nm/vue.js', '/nm/ion-header.js', '/app/src/ui/PageShell.vue?vue&type=style&index=0&lang.css'],
   '/app/src/features/home/HomeCtrl.ts': ['/app/src/core/menu.ts'],
   '/app/src/core/menu.ts': [],
-  '/app/src/features/notices/NoticeListPage.vue': ['/app/src/ui/PageShell.vue', '/nm/ion-item.js'],
+  '/app/src/features/notices/NoticeListPage.vue': ['/app/src/ui/PageShell.vue', '/nm/ion-item.js', '/app/src/ui/EntryList.vue'],
+  '/app/src/ui/EntryList.vue': ['/nm/vue.js', '/app/src/ui/ProgressiveList.vue'],
+  '/app/src/ui/ProgressiveList.vue': ['/nm/vue.js'],
 };
 const info = (id: string): ModuleLinks | null => (id in graph ? { importedIds: graph[id] } : { importedIds: [] });
 const ids = [...new Set([...Object.keys(graph), ...Object.values(graph).flat()])];
 
 describe('homeGroups', () => {
-  it('puts what home reaches beyond the start in the frame, and what the start reaches in its own group', () => {
+  it('puts what home and the shared list blocks reach beyond the start in the frame, and what the start reaches in its own group', () => {
     const { start, frame } = homeGroups(ids, info);
     expect([...frame].sort()).toEqual([
       '/app/src/core/menu.ts',
+      '/app/src/ui/EntryList.vue',
       '/app/src/ui/PageShell.vue',
       '/app/src/ui/PageShell.vue?vue&type=style&index=0&lang.css',
+      '/app/src/ui/ProgressiveList.vue',
       '/nm/ion-header.js',
       '/nm/ion-tabs.js',
     ]);

@@ -4,7 +4,8 @@
  * twenty of them, and on a phone line each is a request of its own, in waves of six. Every
  * screen is reached from home, so what home loads is there for every later screen anyway: the
  * shared modules home reaches by static imports (never feature code, never what the start
- * already loads) go into one chunk, `home-frame`, which downloads beside home's own chunk.
+ * already loads), and the blocks every list screen shares, go into one chunk, `home-frame`,
+ * which downloads beside home's own chunk.
  */
 import type { Plugin } from 'vite';
 
@@ -15,6 +16,22 @@ export interface ModuleLinks {
 
 /** Source files (their path ends in these) whose static imports make the group, and those that load at the start. */
 export const HOME_MODULES = ['/src/ui/TabFrame.vue', '/src/features/home/HomePage.vue'];
+/**
+ * The blocks the list screens share (the progressive list, its rows, the list and form halves of
+ * a controller, the relative time): small modules each list screen would fetch as chunks of their
+ * own, in a second wave of requests after its own chunk. Every list screen is opened from home,
+ * so they come with home's.
+ */
+export const LIST_BLOCKS = [
+  '/src/ui/ProgressiveList.vue',
+  '/src/ui/EntryList.vue',
+  '/src/ui/EmptyText.vue',
+  '/src/ui/laterPart.ts',
+  '/src/core/listCtrl.ts',
+  '/src/core/formCtrl.ts',
+  '/src/core/htmlDetail.ts',
+  '/src/core/relativeTime.ts',
+];
 export const START_ROOTS = ['/src/main.ts', '/src/features/signin/SignInPage.vue'];
 
 const path = (id: string) => id.split('?')[0];
@@ -49,7 +66,7 @@ export function homeGroups(ids: readonly string[], info: (id: string) => ModuleL
   if (home.length === 0) return { start, frame };
   const reached = closure(roots, info);
   for (const id of reached) if (!roots.includes(id) && !isFeature(id)) start.add(id);
-  for (const id of closure(home, info)) {
+  for (const id of closure([...home, ...find(LIST_BLOCKS)], info)) {
     if (reached.has(id) || home.includes(id) || isFeature(id)) continue;
     frame.add(id);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadFiles, type ChunkInfo } from './startPreload.ts';
+import { preloadFiles, startStyles, type ChunkInfo } from './startPreload.ts';
 
 const chunk = (fileName: string, rest: Partial<ChunkInfo> = {}): ChunkInfo => ({ type: 'chunk', fileName, imports: [], ...rest });
 
@@ -26,5 +26,18 @@ describe('preloading the first screen', () => {
 
   it('lists nothing for modules the build does not have', () => {
     expect(preloadFiles(bundle, ['/src/features/nothing/Page.vue'])).toEqual([]);
+  });
+
+  it('links the style sheets of the first screen\'s chunks once each, and no other screen\'s', () => {
+    const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } });
+    const withCss: Record<string, ChunkInfo> = {
+      ...bundle,
+      'assets/SignInPage.js': { ...bundle['assets/SignInPage.js'], ...css('assets/SignInPage.css') },
+      'assets/ion-input.js': { ...bundle['assets/ion-input.js'], ...css('assets/ion-input.css', 'assets/shared.css') },
+      'assets/ion-content.js': { ...bundle['assets/ion-content.js'], ...css('assets/shared.css') },
+      'assets/HomePage.js': { ...bundle['assets/HomePage.js'], ...css('assets/HomePage.css') },
+    };
+    expect(startStyles(withCss)).toEqual(['assets/ion-input.css', 'assets/shared.css', 'assets/SignInPage.css']);
+    expect(startStyles(bundle)).toEqual([]);
   });
 });

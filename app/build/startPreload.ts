@@ -46,6 +46,20 @@ export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonl
 }
 
 /**
+ * The style sheets of the first screen's chunks. Vite's loader fetches a lazy chunk's CSS when the
+ * chunk is imported and holds the import until the sheet has arrived: for sign-in that is one more
+ * round trip between the main chunk having run and the screen being mounted. Linked from
+ * index.html they download beside the main chunk, and the loader finds them there.
+ */
+export function startStyles(bundle: Record<string, ChunkInfo>): string[] {
+  const out: string[] = [];
+  for (const file of preloadFiles(bundle)) {
+    for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css);
+  }
+  return out;
+}
+
+/**
  * Source files of the screen that follows sign-in: the tab frame and the blocks home shares with
  * every screen (build/homeChunk.ts puts them in one chunk). Home's own code is not among them:
  * sign-in loads no feature's code but its own; it is asked for with the "Login" request.
@@ -82,11 +96,17 @@ export function startPreload(): Plugin {
         if (!ctx.bundle) return;
         // Vite preloads the entry's own imports already.
         const files = preloadFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).filter((file) => !html.includes(`${base}${file}"`));
+        const styles = startStyles(ctx.bundle as unknown as Record<string, ChunkInfo>).filter((file) => !html.includes(`${base}${file}"`));
         const next = nextFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => `${base}${file}`);
         return [
           ...files.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
           { tag: 'meta', attrs: { name: 'velk-next', content: next.join(' ') }, injectTo: 'head' as const },

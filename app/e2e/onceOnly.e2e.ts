@@ -4,7 +4,7 @@
  * the record; the client sees a transport failure), and then sent again with a double tap that is
  * answered. The employee is told it was taken, and the server holds exactly one new record.
  */
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test, expect, signIn, alertPopup, type Employee, type VelkServer } from './fixtures.ts';
 import { actionOf } from './screens.ts';
@@ -23,44 +23,63 @@ function records(server: VelkServer, form: OnceForm, me: Employee): number {
   }
 }
 
+/** Takes the employee's records of a form away again (see `shared`). */
+function forget(server: VelkServer, form: OnceForm, me: Employee): void {
+  const db = new Database(server.dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(`DELETE FROM "${form.table}" WHERE "${form.column ?? 'WorkdayNO'}" = ?`).run(me.WorkdayNO);
+  } finally {
+    db.close();
+  }
+}
+
 for (const form of ONCE_FORMS) {
   test(`${form.name}: a double tap whose answer is lost, then the retry, make one record`, async ({ page, velkServer, seedEmployee }) => {
     const me = await seedEmployee({ like: form.like });
-    await signIn(page, me);
-    await form.open(page, me);
-    const before = records(velkServer, form, me);
-
-    const unanswered = new Set<Request>();
-    page.on('request', (r) => {
-      if (actionOf(r.url()) === form.action) unanswered.add(r);
-    });
-    page.on('requestfinished', (r) => unanswered.delete(r));
-    page.on('requestfailed', (r) => unanswered.delete(r));
-    let loseAnswers = true;
-    await page.route(
-      (url) => actionOf(url.href) === form.action,
-      async (route) => {
-        if (!loseAnswers) return route.continue();
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-    );
-
-    await form.send(page);
-    await expect(alertPopup(page).filter({ hasText: 'Warning' }).first()).toBeVisible();
-    await expect.poll(() => unanswered.size).toBe(0);
-    // The failure popup of each request that failed (and what the form says of it), closed in turn.
-    for (let open = await alertPopup(page).count(); open > 0; open = await alertPopup(page).count()) {
-      await alertPopup(page).last().getByRole('button').last().click();
-      await expect(alertPopup(page)).toHaveCount(open - 1);
+    try {
+      await sendTwice(page, velkServer, form, me);
+    } finally {
+      if (form.shared) forget(velkServer, form, me);
     }
-    // The server took the form; only its answer was lost.
-    expect(records(velkServer, form, me)).toBe(before + 1);
-
-    loseAnswers = false;
-    await form.send(page);
-    await form.taken(page);
-    await expect.poll(() => unanswered.size).toBe(0);
-    expect(records(velkServer, form, me)).toBe(before + 1);
   });
+}
+
+async function sendTwice(page: Page, velkServer: VelkServer, form: OnceForm, me: Employee): Promise<void> {
+  await signIn(page, me);
+  await form.open(page, me);
+  const before = records(velkServer, form, me);
+
+  const unanswered = new Set<Request>();
+  page.on('request', (r) => {
+    if (actionOf(r.url()) === form.action) unanswered.add(r);
+  });
+  page.on('requestfinished', (r) => unanswered.delete(r));
+  page.on('requestfailed', (r) => unanswered.delete(r));
+  let loseAnswers = true;
+  await page.route(
+    (url) => actionOf(url.href) === form.action,
+    async (route) => {
+      if (!loseAnswers) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
+
+  await form.send(page);
+  await expect(alertPopup(page).filter({ hasText: 'Warning' }).first()).toBeVisible();
+  await expect.poll(() => unanswered.size).toBe(0);
+  // The failure popup of each request that failed (and what the form says of it), closed in turn.
+  for (let open = await alertPopup(page).count(); open > 0; open = await alertPopup(page).count()) {
+    await alertPopup(page).last().getByRole('button').last().click();
+    await expect(alertPopup(page)).toHaveCount(open - 1);
+  }
+  // The server took the form; only its answer was lost.
+  expect(records(velkServer, form, me)).toBe(before + 1);
+
+  loseAnswers = false;
+  await form.send(page);
+  await form.taken(page);
+  await expect.poll(() => unanswered.size).toBe(0);
+  expect(records(velkServer, form, me)).toBe(before + 1);
 }

@@ -1,6 +1,7 @@
 /**
- * Start order: configuration and language tables (module imports), the local store, the app
- * context, the router, then the platform ready steps.
+ * Start order: configuration and language tables (module imports), the local store (it opens
+ * while the app and the router are made), the app context, the router, then the platform ready
+ * steps.
  */
 import { createApp, inject, markRaw, reactive, watchEffect } from 'vue';
 import { IonicVue } from '@ionic/vue';
@@ -24,12 +25,18 @@ import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
 import { preloadNext, whenIdle } from './startup/preloadNext.ts';
+import { nextTask } from './startup/tasks.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
 import { Language, ZH_CN } from './core/i18n/index.ts';
 import { releaseStartShell } from './features/signin/startShell.ts';
 import { IsDebugMode } from './config/index.ts';
 
 async function start(): Promise<void> {
+  // Opening the store waits for the phone's storage more than for the processor.
+  const opened = createPlatformAdapters().then(async (adapters) => {
+    await CacheFactory.init(adapters);
+    return adapters;
+  });
   const app = createApp(App).use(IonicVue, {
     // The mode follows the platform (iOS look on iOS, Material elsewhere); these hold on both.
     backButtonText: '',
@@ -37,13 +44,15 @@ async function start(): Promise<void> {
     // Popups render the client's own markup; every other text is escaped first (ui/popups.ts).
     innerHTMLTemplatesEnabled: true,
   });
+  // Each step below is a task of its own (the phone draws and takes input between them).
+  await nextTask();
   // Installing the router starts the first navigation, so the first screen's code loads while
   // the store opens; nothing is drawn before mount, which waits for both.
   const router = createAppRouter();
+  await nextTask();
   app.use(router);
 
-  const adapters = await createPlatformAdapters();
-  await CacheFactory.init(adapters);
+  const adapters = await opened;
   // The language chosen last, also for a screen opened directly (the sign-in screen sets it again).
   restoreLanguage(CacheFactory.instance);
   // Screen readers announce the texts in the language shown: the document's language follows it.
@@ -67,12 +76,15 @@ async function start(): Promise<void> {
   if (IsDebugMode) Object.assign(window, { velkDebug: { nav: ctx.nav, store: ctx.store } });
 
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   releaseStartShell();
-  // Home's code comes while sign-in waits for the user.
-  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
+  // What the first screen does not need to take input comes after it: the start-up steps in the
+  // next task, the popups and home's code (while sign-in waits for the user) once the phone is idle.
+  await nextTask();
   keepFocusedFieldVisible();
-  void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err));
+  whenIdle(() => void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err)));
+  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   await runStartup(ctx, router);
 }
 

@@ -35,11 +35,11 @@ const HAND_OFFS: Record<string, Record<string, string>> = {
 
 /** The long lists: seeded with LIST_ROWS rows (scripts/bench/seed.mjs), and what one of their rows is. */
 export const LIST_SCREENS: Record<string, string> = {
-  'tab.myMsg': 'ion-item',
-  activityList: 'ion-item',
+  'tab.myMsg': '.msg-row',
+  activityList: '.list-row',
   'tab_ShareCar.List': '.ride-card',
   'tabMealOrder.mealList': 'ion-item, ion-card, .meal-dish',
-  HandbookItemOne: 'ion-item',
+  HandbookItemOne: '.entry-row',
 };
 
 /** States not timed: the ones the bench itself stands on. */

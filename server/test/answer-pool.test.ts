@@ -113,8 +113,11 @@ describe('the answer pool', () => {
     pools.push(pool);
     new Database(pool.dbPath).close();
     await pool.ready();
-    // A statement that runs for seconds: the thread is stopped while it works.
-    const long = pool.answer('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT count(*) FROM c', {}, 'identity', 'once');
+    // A statement that runs a while: the thread is stopped while it works. A thread inside SQLite
+    // stops only once the statement returns, so the statement is kept short (a fraction of a
+    // second; one of seconds made the stop wait past the test's time whenever the statement had
+    // begun before it).
+    const long = pool.answer('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c', {}, 'identity', 'once');
     expect(long).toBeDefined();
     await pool.threads[0].terminate();
     await expect(long).rejects.toThrow('answer thread stopped');

@@ -18,6 +18,11 @@ export interface OnceForm {
   /** The table holding the records and its employee-number column. */
   table: string;
   column?: string;
+  /**
+   * Its records show on screens that other tests read over the shared demo rows (an activity's
+   * participant count): the employee's records are taken away again when the check ends.
+   */
+  shared?: boolean;
   /** From the home screen to the form, filled in and ready to send. */
   open(page: Page, me: Employee): Promise<void>;
   /** The taps that send the form: the one that sends is a double tap. */
@@ -123,6 +128,7 @@ export const ONCE_FORMS: OnceForm[] = [
     like: '10000004',
     action: 'MsgService.ashx SubmitActivity',
     table: 'activity_signups',
+    shared: true,
     async open(page) {
       await page.goto('/activityList');
       await page.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }).click();
@@ -162,7 +168,7 @@ export const ONCE_FORMS: OnceForm[] = [
       await expect(questions).toHaveCount(4);
       await questions.nth(0).locator('ion-radio').first().click();
       await questions.nth(1).locator('ion-radio').nth(2).click();
-      await questions.nth(1).getByTestId('research-other').locator('textarea').fill('三号食堂');
+      await questions.nth(1).getByTestId('research-other').fill('三号食堂');
       await questions.nth(2).locator('ion-radio').nth(1).click();
     },
     send: (page) => twice(page.getByTestId('research-submit')),

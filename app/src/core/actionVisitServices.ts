@@ -8,7 +8,7 @@
 import { GLOBAL_INFO } from '../config/index.ts';
 import { asList, asRecord, parseJsonOrNull, type JsonRecord } from './guards.ts';
 import type { Clock, Store } from './context.ts';
-import { ActionVisitService } from '@velk/protocol';
+import { ActionVisitService } from '@velk/protocol/ActionVisitService/index';
 import type { Api } from './api.ts';
 import { parseServerTime } from './dates.ts';
 

@@ -13,7 +13,9 @@
  * - failed: the request failed; the transport has shown its failure popup (`failure`: its text).
  * The wire is the transport's: one POST with the parameters in the query (HttpFactory.send).
  */
-import { TOKEN_TIMEOUT, type ActionDef, type Params, type ParamsOf, type ResultOf } from '@velk/protocol';
+import type { ActionDef, Params, ParamsOf, ResultOf } from '@velk/protocol';
+// From its own module, not the protocol's index: the start takes in every module it imports by value.
+import { TOKEN_TIMEOUT } from '@velk/protocol/envelope';
 import type { Http } from './context.ts';
 import { asRecord, isFailure, textOf } from './guards.ts';
 import { localRefusal } from './refusals.ts';

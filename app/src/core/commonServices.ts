@@ -4,11 +4,19 @@
  * action's definition from `@velk/protocol`, and answers as `api.call` does (ok, refused, expired,
  * failed), except `login`, which answers with its outcome text.
  */
-import {
-  AccountService, CorvantaService, EHSActService, KqcxService, MealOrder, MsgService, ResearchService,
-  type BaseParams, type ParamsOf, type ResultOf, type CheckSecurityCodeParams, type GetForgetPswSecurityCodeParams,
-  type GetPhoneSecurityCodeParams, type GetSecurityCodeParams, type MsgCounts, type OperationLogParams, type RegisterParams,
+import type {
+  BaseParams, ParamsOf, ResultOf, CheckSecurityCodeParams, GetForgetPswSecurityCodeParams,
+  GetPhoneSecurityCodeParams, GetSecurityCodeParams, MsgCounts, OperationLogParams, RegisterParams,
 } from '@velk/protocol';
+// Each service from its own module, not the protocol's index: the start (this module loads with
+// it) takes in every module the index imports, the other services' tables too.
+import { AccountService } from '@velk/protocol/AccountService/index';
+import { CorvantaService } from '@velk/protocol/CorvantaService/index';
+import { EHSActService } from '@velk/protocol/EHSActService/index';
+import { KqcxService } from '@velk/protocol/KqcxService/index';
+import { MealOrder } from '@velk/protocol/MealOrder/index';
+import { MsgService } from '@velk/protocol/MsgService/index';
+import { ResearchService } from '@velk/protocol/ResearchService/index';
 import { isChineseLang } from './i18n/index.ts';
 import type { AnyActionDef, Api, CallOptions, CallResult } from './api.ts';
 import { FORM_CONTENT_TYPE } from './HttpFactory.ts';

@@ -2,7 +2,7 @@
  * Telling a server answer from a refusal without ad-hoc typeof checks. Every guard takes anything
  * and gives "nothing" (an empty list, null, false) for a value of the wrong type; none throws.
  */
-import { TOKEN_TIMEOUT } from '@velk/protocol';
+import { TOKEN_TIMEOUT } from '@velk/protocol/envelope';
 import type { Failure } from './context.ts';
 
 export type JsonRecord = Record<string, unknown>;

@@ -6,6 +6,8 @@
  *   await this.list.load(MsgService.GetNoticeList, params, (rec) => ({ id: textOf(rec.NoticeID), ... }), { mask: true });
  *   this.list.open('noticeID', row.id, 'noticeHtml');
  *
+ * The route's warm-up may have asked for the list as the screen was gone to (`warmWithBase`,
+ * core/warmCalls.ts): `load` then takes that answer.
  * A refusal, a failed request and an expired token (its rule applied) all leave the list empty;
  * elements of the answer that are no records, or that `mapRow` turns down (null), are left out.
  */
@@ -13,6 +15,7 @@ import type { AnyActionDef, CallOptions, CallResult } from './api.ts';
 import type { AppContext } from './context.ts';
 import { asRecord, type JsonRecord } from './guards.ts';
 import { handOff, type HandOffs, type StoreKey } from './storeKeys.ts';
+import { callWarm } from './warmCalls.ts';
 import type { ParamsOf, ResultOf } from '@velk/protocol';
 import type { StateName } from '../router/states.ts';
 
@@ -23,7 +26,7 @@ export class ListCtrl<Row> {
   /** A load is on its way. */
   loading = false;
 
-  constructor(private readonly ctx: Pick<AppContext, 'api' | 'store' | 'nav'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'api' | 'clock' | 'store' | 'nav'>) {}
 
   async load<D extends AnyActionDef>(
     def: D,
@@ -35,7 +38,8 @@ export class ListCtrl<Row> {
     this.loaded = false;
     let r: CallResult<ResultOf<D>>;
     try {
-      r = await this.ctx.api.call(def, params, options);
+      // The answer the screen's warm-up asked for as it was gone to (core/warmCalls.ts), if any.
+      r = await callWarm(this.ctx, def, params, options);
     } finally {
       this.loading = false;
     }

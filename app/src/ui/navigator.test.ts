@@ -144,6 +144,51 @@ describe('Navigator warm-ups', () => {
     }
   });
 
+  it('runs the warm-up of a screen gone to another way (a tab button, a link) once, and none on a step back', async () => {
+    const seen: string[] = [];
+    const ctx = { name: 'ctx' } as unknown as AppContext;
+    const warmUp = (name: string) => () => void seen.push(name);
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/signin', name: 'signin', component: page },
+        {
+          path: '/tab',
+          name: 'tab',
+          component: page,
+          meta: { warmUp: warmUp('frame') },
+          children: [
+            { path: 'home', name: 'tab.home', component: page },
+            { path: 'myMsg', name: 'tab.myMsg', component: page, meta: { warmUp: warmUp('messages') } },
+          ],
+        },
+      ],
+    });
+    await router.push('/signin');
+    const nav = createNavigator(router, { canGoBack: () => true, handleNavigate: () => undefined, goBack: () => undefined }, () => ctx);
+
+    // Into the frame: the frame's and the screen's warm-ups; within it, only the screen's.
+    await router.push('/tab/myMsg');
+    expect(seen).toEqual(['frame', 'messages']);
+    await router.push('/tab/home');
+    await router.push('/tab/myMsg');
+    expect(seen).toEqual(['frame', 'messages', 'messages']);
+
+    // Gone to by name: every warm-up of the address once (as the navigator always ran them), not again as the navigation runs.
+    await router.push('/tab/home');
+    seen.length = 0;
+    nav.go('tab.myMsg');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('tab.myMsg'));
+    expect(seen).toEqual(['frame', 'messages']);
+
+    // Back to a screen that has what it asked for: nothing asked again.
+    await router.push('/tab/home');
+    seen.length = 0;
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('tab.myMsg'));
+    expect(seen).toEqual([]);
+  });
+
   it('runs none without a context', async () => {
     const warm = vi.fn();
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/tab/home', name: 'tab.home', component: page, meta: { warmUp: warm } }] });

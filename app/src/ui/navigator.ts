@@ -68,16 +68,39 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
     return false;
   };
 
+  /** The address of the last `go`/`goRoot`, whose warm-ups have run already. */
+  let warmedPath: string | null = null;
+
   /** The screen's warm-up, if it has one: a fault there never stops the navigation. */
   const warm = (state: string, params?: Record<string, string>) => {
     const ctx = context();
     if (!ctx) return;
     try {
-      for (const record of router.resolve(target(state, params)).matched) record.meta.warmUp?.(ctx);
+      const to = router.resolve(target(state, params));
+      warmedPath = to.fullPath;
+      for (const record of to.matched) record.meta.warmUp?.(ctx);
     } catch (err) {
       console.error(`navigation: the warm-up of "${state}" failed:`, err);
     }
   };
+
+  // A screen gone to another way (a tab button, a link) is warmed up as it is gone to, before
+  // its code is fetched; a step back returns to a screen that has what it asked for.
+  router.beforeEach((to, from) => {
+    const already = warmedPath === to.fullPath;
+    warmedPath = null;
+    const ctx = context();
+    if (already || steppingBack || !ctx) return true;
+    for (const record of to.matched) {
+      if (from.matched.includes(record)) continue;
+      try {
+        record.meta.warmUp?.(ctx);
+      } catch (err) {
+        console.error(`navigation: the warm-up of "${String(to.name)}" failed:`, err);
+      }
+    }
+    return true;
+  });
 
   return {
     go(state, params) {

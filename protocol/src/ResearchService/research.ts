@@ -58,6 +58,9 @@ export interface ResearchSubmitParams extends ResearchParams {
 }
 
 /** The refusal of the questions call for an employee outside the questionnaire's audience. */
+/** The longest text the server takes in one answer of a survey (an "other" text or a comment). */
+export const RESEARCH_TEXT_MAX = 500;
+
 export const RESEARCH_AUDIENCE_REFUSAL = '抱歉！本次调查的对象是2018-6-14前入职的住宿员工，谢谢你的关注！';
 
 /** The survey list answer: the questionnaires in `list`, the general-notice entries as a JSON text of ResearchNoticeEntry[] in `data`. */

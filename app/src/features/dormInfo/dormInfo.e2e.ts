@@ -4,7 +4,7 @@ test('notices open their detail with its reading count, and the list stays when 
   await signIn(page, '10000001');
   await page.goto('/dormManage');
   await page.locator('.dorm-entry[data-key="宿舍公告"]').click();
-  const rows = page.locator('.dorm-notices ion-item');
+  const rows = page.locator('.dorm-notices .entry-row');
   await expect(rows).toHaveCount(4);
   await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   await rows.filter({ hasText: '宿舍消防安全检查安排' }).click();

@@ -14,7 +14,7 @@ import { ListCtrl } from '../../core/listCtrl.ts';
 import { release, take, type TextKeys } from '../../core/storeKeys.ts';
 import type { StateName } from '../../router/states.ts';
 import type { EntryRow } from '../../ui/entryRow.ts';
-import { whereOf } from './where.ts';
+import { whereOf } from './routes.ts';
 
 type HandbookKey = keyof Pick<TextKeys, 'ItemLanguage' | 'Item1' | 'Item2' | 'Item3'>;
 

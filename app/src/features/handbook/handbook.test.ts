@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { useReferenceServer, useScriptedServer } from '../../../test/harness.ts';
-import { whereOf } from './where.ts';
+import { whereOf } from './routes.ts';
 import { Handbook_lgCtrl, HandbookItemFourCtrl, HandbookItemOneCtrl, HandbookItemThreeCtrl, HandbookItemTwoCtrl } from './HandbookCtrls.ts';
 
 describe('the condition of a handbook level', () => {

@@ -167,3 +167,15 @@ test('the car-sharing tile opens the ride list with the agreement popup', async 
   await page.locator('ion-alert button', { hasText: '确定' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('home draws every tile with its icon, then its badges: "New" where it was never opened, the count of unread notices', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000001' });
+  await signIn(page, me);
+  for (const key of ['考勤查询', 'admin', '园区公告', '金点子']) {
+    const icon = tile(page, key).locator('.home-tile-icon svg');
+    await expect(icon).toBeVisible();
+    expect(await icon.boundingBox()).toMatchObject({ width: 26, height: 26 });
+  }
+  await expect(tile(page, 'admin').locator('.home-tile-badge')).toHaveText('New');
+  await expect(tile(page, '园区公告').locator('.home-tile-badge')).toHaveText(/^[1-9]\d*$/);
+});

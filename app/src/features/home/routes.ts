@@ -21,7 +21,8 @@ export const WARM_FOR_MS = 10_000;
 
 /**
  * Home's warm-up: the slides and the counts asked for at once (after "Login", while home's code
- * is still on its way), and the slide pictures fetched as soon as their addresses are known.
+ * is still on its way), and the slide pictures fetched as soon as their addresses are known (the
+ * first one, the one shown, before the others).
  */
 export function warmHome(ctx: AppContext): void {
   // The record the sign-in has just stored (the shared one is still of the last visit, if any).
@@ -44,10 +45,17 @@ export function warmHome(ctx: AppContext): void {
   warm = { at: ctx.clock.now(), WorkdayNO: base.WorkdayNO, slides, counts };
   void slides.then((r: CallResult<Array<{ imgUrl?: unknown }>>) => {
     if (r.kind !== 'ok' || typeof Image === 'undefined') return;
-    for (const s of r.value) {
-      if (typeof s.imgUrl !== 'string' || s.imgUrl === '') continue;
-      new Image().src = resolveAddress(ctx.apiHost, s.imgUrl);
-    }
+    const [first, ...rest] = r.value
+      .map((s) => s.imgUrl)
+      .filter((u): u is string => typeof u === 'string' && u !== '')
+      .map((u) => resolveAddress(ctx.apiHost, u));
+    if (first === undefined) return;
+    // The first picture is the one shown: it has the line to itself, the others follow it.
+    const shown = new Image();
+    shown.onload = shown.onerror = () => {
+      for (const u of rest) new Image().src = u;
+    };
+    shown.src = first;
   }, () => undefined);
 }
 

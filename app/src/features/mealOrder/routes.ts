@@ -1,4 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { MealOrder } from '@velk/protocol/MealOrder/index';
+import { warmWithBase } from '../../core/warmCalls.ts';
 
 /** Meal ordering: a frame of three tabs (dishes, the restaurant's phone, the own orders). */
 export const routes: RouteRecordRaw[] = [
@@ -8,7 +10,13 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/tabMealOrder/mealList',
     component: () => import('./TabMealOrderPage.vue'),
     children: [
-      { path: 'mealList', name: 'tabMealOrder.mealList', component: () => import('./MealListPage.vue') },
+      // The dishes are asked for as the tab is gone to, while its code is on its way (MealListCtrl takes them).
+      {
+        path: 'mealList',
+        name: 'tabMealOrder.mealList',
+        component: () => import('./MealListPage.vue'),
+        meta: { warmUp: warmWithBase(MealOrder.GetMealList, { mask: true }) },
+      },
       { path: 'mealLinkMan', name: 'tabMealOrder.mealLinkMan', component: () => import('./MealLinkManPage.vue') },
       { path: 'myOrder', name: 'tabMealOrder.myOrder', component: () => import('./MyOrderPage.vue') },
     ],

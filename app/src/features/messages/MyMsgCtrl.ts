@@ -6,11 +6,25 @@ import { handOff } from '../../core/storeKeys.ts';
 import { createMyMsgService, type MyMsgService } from './myMsgService.ts';
 import { relativeTimeOf } from '../../core/relativeTime.ts';
 import { storedCredentials } from '../../core/employee.ts';
+import { resolveAddress } from '../../ui/address.ts';
 
-/** A row of the list: the record as sent, with its relative time. */
+/** A row of the list: the record as sent, with its relative time and its picture's address ('' for none). */
 export interface MsgRow {
   record: MsgRecord;
-  ago: string;
+  readonly ago: string;
+  picture: string;
+}
+
+/** A row; its relative time is worked out when the row is first drawn (a long list draws most rows later). */
+function msgRow(record: MsgRecord, now: number, apiHost: string): MsgRow {
+  let ago: string | undefined;
+  return {
+    record,
+    get ago() {
+      return (ago ??= relativeTimeOf(record.CreateDate, now));
+    },
+    picture: typeof record.Img === 'string' && record.Img !== '' ? resolveAddress(apiHost, record.Img) : '',
+  };
 }
 
 export class MyMsgCtrl {
@@ -49,7 +63,7 @@ export class MyMsgCtrl {
     // Anything but the list (a refusal, a failed request, an expired token) leaves it empty.
     this.rows = (r.kind === 'ok' ? r.value : [])
       .filter((rec) => asRecord(rec) !== null)
-      .map((record) => ({ record, ago: relativeTimeOf(record.CreateDate, now) }));
+      .map((record) => msgRow(record, now, this.ctx.apiHost));
     this.loaded = true;
   }
 

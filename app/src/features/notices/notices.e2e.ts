@@ -60,15 +60,18 @@ test('the list: default thumbnails, kept when coming back from a notice, fetched
 
   await page.locator('ion-content:has(.notice-list)').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 400));
   await expect.poll(() => listScroll(page)).toBeGreaterThan(300);
-  await rows.filter({ hasText: '往期公告 5' }).first().click();
-  await expect(page).toHaveURL(/\/noticeHtml$/);
-  // Where the list stood when the row was tapped (the list stays behind the notice).
+  // Where the list stood when the row was tapped. It is read here, not once the notice shows:
+  // the list behind the notice is then hidden (display: none), and a hidden box reads 0.
+  const old = rows.filter({ hasText: '往期公告 5' }).first();
+  await old.scrollIntoViewIfNeeded();
   const kept = await listScroll(page);
   expect(kept).toBeGreaterThan(300);
+  await old.click();
+  await expect(page).toHaveURL(/\/noticeHtml$/);
   await expect(page.locator('.rich-html')).toContainText('旧');
   await backButton(page).click();
   await expect(page).toHaveURL(/\/noticeList$/);
-  expect(await listScroll(page)).toBe(kept);
+  await expect.poll(() => listScroll(page)).toBe(kept);
 
   // Home and back in: a fresh list from the top.
   await page.getByRole('button', { name: '首页' }).click();

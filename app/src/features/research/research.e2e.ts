@@ -6,6 +6,21 @@ test.describe.configure({ timeout: 60_000 });
 
 const surveyTile = (page: Page) => page.locator('.home-tile[data-key="问卷调查"]');
 
+test("a survey's texts take as much as the server does, with the count shown", async ({ page }) => {
+  await signIn(page, '10000004');
+  await surveyTile(page).click();
+  await page.locator('.entry-row', { hasText: '2018年员工食堂满意度调查' }).click();
+  const questions = page.getByTestId('research-question');
+  await expect(questions).toHaveCount(4);
+  await questions.nth(1).locator('ion-radio').nth(2).click();
+  const texts = [questions.nth(1).getByTestId('research-other'), questions.nth(2).getByTestId('research-comment')];
+  for (const box of texts) {
+    await box.fill('饭'.repeat(520));
+    await expect(box).toHaveValue('饭'.repeat(500));
+  }
+  await expect(questions.nth(2).locator('.form-row-counter')).toHaveText('500/500');
+});
+
 test('filling and submitting the paying survey opens the envelope, then the balance', async ({ page }) => {
   await signIn(page, '10000004');
   await surveyTile(page).click();
@@ -22,9 +37,9 @@ test('filling and submitting the paying survey opens the envelope, then the bala
   await page.getByTestId('research-submit').click();
   await expect(page.locator('ion-alert')).toContainText('请填写你的意见后再提交');
   await page.locator('ion-alert button').click();
-  await questions.nth(1).getByTestId('research-other').locator('textarea').fill('三号食堂');
+  await questions.nth(1).getByTestId('research-other').fill('三号食堂');
   await questions.nth(2).locator('ion-radio').nth(1).click();
-  await questions.nth(2).getByTestId('research-comment').locator('textarea').fill('餐桌可以再多擦几遍');
+  await questions.nth(2).getByTestId('research-comment').fill('餐桌可以再多擦几遍');
   await page.getByTestId('research-submit').click();
 
   await expect(page.getByTestId('red-envelope-window')).toContainText('红包金额:2.88元');

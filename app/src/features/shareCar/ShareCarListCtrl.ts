@@ -10,6 +10,7 @@ import type { StoredEmployee } from '../../core/employee.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { asRecord, textOf } from '../../core/guards.ts';
 import { handOff } from '../../core/storeKeys.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { filterRides, localDateTime, rideOf, type RideRow } from './rides.ts';
 import { PRESET_WINDOW_MS, RideFormValues, signedInBase } from './rideForm.ts';
 
@@ -84,7 +85,7 @@ export class ShareCarListCtrl {
       this.built = true;
       this.values.MobileNo = who.employee.MobileNo;
     }
-    const listed = await this.GetDateList();
+    const listed = await this.GetDateList(true);
     if (listed !== 'expired' && this.auth === null && this.authRequest === null) void this.GetCarAuthentication();
   }
 
@@ -94,10 +95,15 @@ export class ShareCarListCtrl {
     this.presetTimer = null;
   }
 
-  /** Loads the rides; the list scrolls to its top. */
-  async GetDateList(): Promise<CallResult<unknown>['kind'] | null> {
+  /**
+   * Loads the rides; the list scrolls to its top. On entry (`entering`) the answer the route's
+   * warm-up asked for as the screen was gone to is taken, if there is one.
+   */
+  async GetDateList(entering = false): Promise<CallResult<unknown>['kind'] | null> {
     if (!this.base) return null;
-    const r = await this.ctx.api.call(ShareCarService.GetCarOrderList, this.base, { mask: true });
+    const r = entering
+      ? await callWarm(this.ctx, ShareCarService.GetCarOrderList, this.base, { mask: true })
+      : await this.ctx.api.call(ShareCarService.GetCarOrderList, this.base, { mask: true });
     if (r.kind === 'ok') this.rows = ridesOf(r.value);
     else if (r.kind !== 'failed') this.rows = []; // a transport failure keeps the list as it was
     this.loaded = true;

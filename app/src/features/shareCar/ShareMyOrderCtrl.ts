@@ -5,6 +5,7 @@
 import { ShareCarService, type BaseParams } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import type { StoredEmployee } from '../../core/employee.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { handOff } from '../../core/storeKeys.ts';
 import type { RideRow } from './rides.ts';
@@ -54,7 +55,7 @@ export class ShareMyOrderCtrl {
     if (!who) return;
     this.employee = who.employee;
     this.base = who.base;
-    await this.GetDateList();
+    await this.GetDateList(true);
   }
 
   leave(): void {
@@ -62,9 +63,12 @@ export class ShareMyOrderCtrl {
     this.presetTimer = null;
   }
 
-  async GetDateList(): Promise<void> {
+  /** Loads my rides; on entry (`entering`) the answer the route's warm-up asked for is taken, if there is one. */
+  async GetDateList(entering = false): Promise<void> {
     if (!this.base) return;
-    const r = await this.ctx.api.call(ShareCarService.GetMyCarOrderList, this.base, { mask: true });
+    const r = entering
+      ? await callWarm(this.ctx, ShareCarService.GetMyCarOrderList, this.base, { mask: true })
+      : await this.ctx.api.call(ShareCarService.GetMyCarOrderList, this.base, { mask: true });
     if (r.kind === 'ok') this.rows = ridesOf(r.value);
     else if (r.kind !== 'failed') this.rows = [];
     this.loaded = true;

@@ -26,15 +26,13 @@ export interface RideRow {
   /** The record as the server sent it (what the detail is handed). */
   record: JsonRecord;
   /** Every field's text, lower-cased, for the filter. */
-  search: string;
+  readonly search: string;
 }
 
 /** A ride record of a list answer as a row. */
 export function rideOf(rec: JsonRecord): RideRow {
-  const search = Object.values(rec)
-    .filter((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
-    .map((v) => String(v).toLowerCase())
-    .join('\n');
+  // Made when the filter first needs it, not for every ride of a long list as it arrives.
+  let search: string | undefined;
   return {
     IID: textOf(rec.IID),
     owner: textOf(rec.IsHaveCar) === '1',
@@ -53,7 +51,12 @@ export function rideOf(rec: JsonRecord): RideRow {
     CarNo: textOf(rec.CarNo),
     Status: textOf(rec.Status),
     record: rec,
-    search,
+    get search() {
+      return (search ??= Object.values(rec)
+        .filter((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+        .map((v) => String(v).toLowerCase())
+        .join('\n'));
+    },
   };
 }
 

@@ -52,6 +52,24 @@ describe('AppCtrl when the screen is created', () => {
     expect(isChineseLang()).toBe(chinese);
   });
 
+  it('fills the fields and sets the language at once, and asks for the feature list only in a later task', async () => {
+    const ctx = buildTestContext({ apiHost: server.url });
+    ctx.clock.freeze();
+    ctx.store.save('accessUser', { username: '10000002', password: 'secret' });
+    ctx.store.save('LanguageItem', { name: 'English', value: 'US' });
+    const c = new AppCtrl(ctx);
+    const entered = c.enter();
+    expect(c.user).toEqual({ username: '10000002', password: 'secret' });
+    expect(c.language).toBe('US');
+    expect(isChineseLang()).toBe(false);
+    // The request waits for the clock's next turn: nothing has gone out yet.
+    expect(ctx.clock.pending()).toBe(1);
+    expect(ctx.actionVisitServices.checkUpdate('admin')).toBe(false);
+    ctx.clock.advance(0);
+    await entered;
+    expect(ctx.actionVisitServices.checkUpdate('admin')).toBe(true);
+  });
+
   it('pre-fills the credentials of the last sign-in', async () => {
     const ctx = buildTestContext({ apiHost: server.url });
     ctx.store.save('accessUser', { username: '10000002', password: 'secret' });

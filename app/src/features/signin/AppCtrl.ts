@@ -55,7 +55,8 @@ export class AppCtrl {
 
   /**
    * When the screen is created: pre-fill the last credentials, restore the language, refresh the
-   * feature list (in the background; settles when it has arrived or failed).
+   * feature list (in the background; settles when it has arrived or failed). The request goes out
+   * in a task of its own, after the one that draws the screen.
    */
   enter(): Promise<void> {
     const stored = parseRecordOrNull(this.ctx.store.get('accessUser'));
@@ -63,7 +64,9 @@ export class AppCtrl {
       this.user = { username: textOf(stored.username), password: textOf(stored.password) };
     }
     this.language = restoreLanguage(this.ctx.store);
-    return this.ctx.actionVisitServices.loadServerUpdate().catch(() => undefined);
+    return new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 0))
+      .then(() => this.ctx.actionVisitServices.loadServerUpdate())
+      .catch(() => undefined);
   }
 
   /** The language selector changed: remember the choice and switch every text at once. */

@@ -7,7 +7,7 @@
  * one submission per employee and questionnaire, and pays the questionnaire's red envelope, if
  * it has one, with that submission.
  */
-import { RESEARCH_AUDIENCE_REFUSAL, ResearchService, type ResearchListAnswer, type ResearchNoticeEntry, type ResearchQuestionRecord, type ResearchRecord } from '@velk/protocol';
+import { RESEARCH_AUDIENCE_REFUSAL, RESEARCH_TEXT_MAX, ResearchService, type ResearchListAnswer, type ResearchNoticeEntry, type ResearchQuestionRecord, type ResearchRecord } from '@velk/protocol';
 import type { Envelope } from '@velk/protocol';
 import { action, fail, ok, v, type Db } from '../../http/index.ts';
 import { addRedEnvelope, yuan } from '../CorvantaService/points.ts';
@@ -18,7 +18,7 @@ export const RESEARCH_TWICE = '你已经提交过本次调查了，谢谢你的�
 export const RESEARCH_INCOMPLETE = '还有未选择的项目，请选择完成后再提交';
 export const RESEARCH_BAD_ANSWER = '问卷答案有误，请重新填写后提交';
 
-const COMMENTS_MAX = 500;
+const COMMENTS_MAX = RESEARCH_TEXT_MAX;
 
 interface ResearchRow {
   ID: string;
