@@ -31,7 +31,6 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   'dormSuggest rows': DRAWN_WHOLE,
   'noticeHtml rows': DRAWN_WHOLE,
   'researchHtml rows': DRAWN_WHOLE,
-  'tab.home rows': DRAWN_WHOLE,
   'tabAskForHelp.myHelp rows': DRAWN_WHOLE,
   'tabGoldIdea rows': DRAWN_WHOLE,
   'tabGoldIdea.goldidea rows': DRAWN_WHOLE,

@@ -179,3 +179,31 @@ test('home draws every tile with its icon, then its badges: "New" where it was n
   await expect(tile(page, 'admin').locator('.home-tile-badge')).toHaveText('New');
   await expect(tile(page, '园区公告').locator('.home-tile-badge')).toHaveText(/^[1-9]\d*$/);
 });
+
+test('a long list of slides draws only the slides next to the one shown, shows its place and plays on', async ({ page }) => {
+  const COUNT = 400;
+  await page.route(/action=GetHomeSlideImg/, async (route) => {
+    const real = (await (await route.fetch()).json()) as { list: Array<Record<string, unknown>> };
+    const first = real.list[0]!;
+    const list = Array.from({ length: COUNT }, (_, i) => ({ ...first, NoticeID: `${String(first.NoticeID)}-${i}`, NoticeTitle: `第${i + 1}张` }));
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ ...real, list }) });
+  });
+  await page.clock.install();
+  await signIn(page, '10000001');
+  const box = page.locator('.home-slides');
+  await expect(box.locator('.swiper-slide-active')).toContainText('第1张');
+  await expect(box.locator('.swiper-pagination')).toHaveText(`1 / ${COUNT}`);
+  await expect(box.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  expect(await box.locator('.swiper-slide').count()).toBeLessThan(10);
+  for (const next of [2, 3]) {
+    await page.clock.fastForward(SLIDE_INTERVAL_MS);
+    await expect(box.locator('.swiper-slide-active')).toContainText(`第${next}张`);
+    await expect(box.locator('.swiper-pagination')).toHaveText(`${next} / ${COUNT}`);
+    await animationsDone(box.locator('.swiper-wrapper'));
+  }
+  expect(await box.locator('.swiper-slide').count()).toBeLessThan(10);
+  // Past the time the box would start looping: it still plays on.
+  await page.clock.fastForward(SLIDE_SETTLE_MS);
+  await expect(box.locator('.swiper-slide-active')).not.toContainText('第3张');
+  await expect(box.locator('.swiper-slide-active')).toBeVisible();
+});
