@@ -50,3 +50,21 @@ test('with no tracked bus the list says so under its heading; the timetables sta
   await expect(shown.getByRole('status')).toHaveText('暂无记录');
   await expect(shown.locator('.bus-time')).toBeVisible();
 });
+
+test('a long list of tracked buses is all there once scrolled to its end', async ({ page }) => {
+  await signIn(page);
+  const list = Array.from({ length: 400 }, (_, i) => ({ Name: `Line ${i + 1}`, plate: `P${i}` }));
+  await page.route(/action=GetCarList/, (route) => route.fulfill({ json: { success: true, list } }));
+  await page.goto('/carList');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.locator('.bus-row').first()).toHaveText('Line 1');
+  expect(await shown.locator('.bus-row').count()).toBeLessThan(400);
+  const last = shown.locator('.bus-row', { hasText: 'Line 400' });
+  await expect
+    .poll(async () => {
+      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(shown.locator('.bus-row')).toHaveCount(400);
+});

@@ -223,3 +223,31 @@ test('in English the tabs and headings follow the language and the chart labels 
   await page.getByRole('button', { name: 'Home Page' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
 });
+
+// A long answer on each list screen of points: the rows come a screenful at a time, and the last
+// one is there once the screen is scrolled to its end.
+const LONG = 400;
+for (const { name, url, action, row, testid, last } of [
+  { name: 'scoring records', url: '/tabPoints/points', action: 'GetPointsHistory', row: (i: number) => ({ Score: i + 1, redbag: 0, CreateDate: '2026-12-01 08:00:00' }), testid: 'points-record', last: `${LONG}` },
+  { name: 'points wallet', url: '/tabPoints/PointsAccount', action: 'GetRedEnvelopLog', row: (i: number) => ({ Content: `Entry ${i + 1}`, RedEnvelopSum: 1, CreateDate: '2026-12-01 08:00:00' }), testid: 'wallet-entry', last: `Entry ${LONG}` },
+  { name: 'account money', url: '/myAccountMoney', action: 'GetMyRedEnvelopLog', row: (i: number) => ({ Content: `Entry ${i + 1}`, RedEnvelopSum: 1, CreateDate: '2026-12-01 08:00:00' }), testid: 'money-entry', last: `Entry ${LONG}` },
+]) {
+  test(`a long list of the ${name} is all there once scrolled to its end`, async ({ page }) => {
+    await signIn(page);
+    const list = Array.from({ length: LONG }, (_, i) => row(i));
+    await page.route(new RegExp(`action=${action}(&|$)`), (route) => route.fulfill({ json: { success: true, list } }));
+    await page.goto(url);
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+    const rows = shown.getByTestId(testid);
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(LONG);
+    const lastRow = rows.filter({ hasText: new RegExp(`(^|\\D)${last}(\\D|$)`) });
+    await expect
+      .poll(async () => {
+        await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return lastRow.isVisible();
+      })
+      .toBe(true);
+    await expect(rows).toHaveCount(LONG);
+  });
+}
