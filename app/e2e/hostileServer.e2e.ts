@@ -27,12 +27,7 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   'noticeHtml rows': DRAWN_WHOLE,
   'researchHtml rows': DRAWN_WHOLE,
   'tabAskForHelp.myHelp rows': DRAWN_WHOLE,
-  'tabGoldIdea rows': DRAWN_WHOLE,
-  'tabGoldIdea.goldidea rows': DRAWN_WHOLE,
-  'tabGoldIdea.myGoldIdea rows': DRAWN_WHOLE,
   'tabMealOrder.myOrder rows': DRAWN_WHOLE,
-  'union_activity rows': DRAWN_WHOLE,
-  'union_suggest_my rows': DRAWN_WHOLE,
   'union_welfare_applyResult rows': DRAWN_WHOLE,
 };
 
