@@ -31,19 +31,14 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   'dormAskAndAns rows': DRAWN_WHOLE,
   'dormSuggest rows': DRAWN_WHOLE,
   'myAccountMoney rows': DRAWN_WHOLE,
-  'noticeHtml rows': DRAWN_WHOLE,
-  'researchHtml rows': DRAWN_WHOLE,
   'tab.home rows': DRAWN_WHOLE,
-  'tabAskForHelp.myHelp rows': DRAWN_WHOLE,
   'tabGoldIdea rows': DRAWN_WHOLE,
   'tabGoldIdea.goldidea rows': DRAWN_WHOLE,
   'tabGoldIdea.myGoldIdea rows': DRAWN_WHOLE,
-  'tabMealOrder.myOrder rows': DRAWN_WHOLE,
   'tabPoints.account rows': DRAWN_WHOLE,
   'tabPoints.points rows': DRAWN_WHOLE,
   'union_activity rows': DRAWN_WHOLE,
   'union_suggest_my rows': DRAWN_WHOLE,
-  'union_welfare_applyResult rows': DRAWN_WHOLE,
 };
 
 /**
