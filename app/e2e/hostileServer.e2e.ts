@@ -54,8 +54,19 @@ const HAND_OFFS: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-/** The rows of a long list: list entries, and the questions of a quiz. */
-const ROW = '.entry-row, [data-testid="ehs-question"]';
+/**
+ * The rows of a long list: list entries, the questions of a quiz or a survey, a notice's
+ * comments, requests, orders and results.
+ */
+const ROW = [
+  '.entry-row',
+  '[data-testid="ehs-question"]',
+  '[data-testid="research-question"]',
+  '.notice-comment',
+  '.conversation',
+  '.meal-own-order',
+  '.result-outcome',
+].join(', ');
 
 const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
 
