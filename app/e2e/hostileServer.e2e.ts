@@ -25,20 +25,10 @@ const SHAPE_NOT_TRIED: Record<string, string> = {
   // Screens that draw a list of 10,000 rows whole (20,000 to 150,000 elements, 15 to 60 s each
   // here): an open fault, see the README. Mend one, take it out, and the check tries it again.
   'Carlist rows': DRAWN_WHOLE,
-  'askAndAnswer rows': DRAWN_WHOLE,
-  'askAndAnswerDetail rows': DRAWN_WHOLE,
-  'cserDate rows': DRAWN_WHOLE,
-  'dormAskAndAns rows': DRAWN_WHOLE,
-  'dormSuggest rows': DRAWN_WHOLE,
   'myAccountMoney rows': DRAWN_WHOLE,
   'tab.home rows': DRAWN_WHOLE,
-  'tabGoldIdea rows': DRAWN_WHOLE,
-  'tabGoldIdea.goldidea rows': DRAWN_WHOLE,
-  'tabGoldIdea.myGoldIdea rows': DRAWN_WHOLE,
   'tabPoints.account rows': DRAWN_WHOLE,
   'tabPoints.points rows': DRAWN_WHOLE,
-  'union_activity rows': DRAWN_WHOLE,
-  'union_suggest_my rows': DRAWN_WHOLE,
 };
 
 /**

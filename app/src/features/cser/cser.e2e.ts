@@ -21,3 +21,27 @@ test('with no coming event the calendar says there is none', async ({ page }) =>
   await page.goto('/cserDate');
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
 });
+
+test('a long calendar shows its first events at once and its last one once scrolled to', async ({ page }) => {
+  await signIn(page);
+  const list = Array.from({ length: 400 }, (_, i) => ({
+    DateStart: '2027-02-01',
+    DateEnd: '2027-02-01',
+    Time: '09:00',
+    Venue: `Hall ${i + 1}`,
+    Project: `Event ${i + 1}`,
+    URL: '',
+  }));
+  await page.route(/action=GetCSERDate/, (route) => route.fulfill({ json: { success: true, list } }));
+  await page.goto('/cserDate');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.locator('.cser-project').first()).toHaveText('Event 1');
+  const last = shown.locator('.cser-project', { hasText: /^Event 400$/ });
+  await expect
+    .poll(async () => {
+      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(shown.locator('.cser-event')).toHaveCount(400);
+});

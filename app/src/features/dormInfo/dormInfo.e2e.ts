@@ -50,3 +50,20 @@ test('with no dormitory question the questions screen says there is none', async
   await page.goto('/dormAskAndAns');
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
 });
+
+test('a long list of dormitory questions is all there once scrolled to its end', async ({ page }) => {
+  await signIn(page);
+  const list = Array.from({ length: 400 }, (_, i) => ({ Ask: `Question ${i + 1}`, Answer: `<b>Answer ${i + 1}</b>` }));
+  await page.route(/action=AskAndAnswer(&|$)/, (route) => route.fulfill({ json: { success: true, list } }));
+  await page.goto('/dormAskAndAns');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.locator('.dorm-ask').first()).toHaveText('1、Question 1');
+  const last = shown.locator('.dorm-question', { hasText: '400、Question 400' });
+  await expect
+    .poll(async () => {
+      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(last.locator('b')).toHaveText('Answer 400');
+});

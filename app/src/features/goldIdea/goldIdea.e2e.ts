@@ -65,3 +65,39 @@ test('with no selected idea and no idea of their own, both lists say there is no
   await page.goto('/tabGoldIdea/myGoldIdea');
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByRole('status')).toHaveText('暂无记录');
 });
+
+// A long list is drawn a screenful at a time: its last row is there once scrolled to the end.
+const longLists = [
+  {
+    name: 'the idea types',
+    url: '/tabGoldIdea/goldidea',
+    action: /action=GetGoldIdeaType(&|$)/,
+    list: Array.from({ length: 400 }, (_, i) => ({ IID: String(i + 1), GoldIdeaType: `Type ${i + 1}` })),
+    row: '.gold-type',
+    last: 'Type 400',
+  },
+  {
+    name: 'my ideas',
+    url: '/tabGoldIdea/myGoldIdea',
+    action: /action=GetGoldIdeaRecode(&|$)/,
+    list: Array.from({ length: 400 }, (_, i) => ({ GoldIdea: `Idea ${i + 1}`, CreateDate: '2026-12-01 08:00:00' })),
+    row: '.conversation',
+    last: 'Idea 400',
+  },
+];
+for (const l of longLists) {
+  test(`a long list of ${l.name} is all there once scrolled to its end`, async ({ page }) => {
+    await signIn(page);
+    await page.route(l.action, (route) => route.fulfill({ json: { success: true, list: l.list } }));
+    await page.goto(l.url);
+    const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${l.row})`).first();
+    await expect(content.locator(l.row).first()).toBeVisible();
+    const last = content.locator(l.row, { hasText: l.last });
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return last.isVisible();
+      })
+      .toBe(true);
+  });
+}

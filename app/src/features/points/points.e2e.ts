@@ -30,8 +30,14 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
   const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
   expect(before.map((s) => s.trim())).toEqual(['评分', '记录', '排行榜', '我的评分']);
 
-  // The ranking is built once and kept: what it shows now, it still shows after the submission.
+  // The wallet as it stands (the copy takes the demo employee's wallet as other tests on this
+  // worker's server may have left it, not always the demo's 4.38).
   await page.waitForLoadState('networkidle');
+  await pointsTab(page, '我的评分').click();
+  await expect(page.getByTestId('points-balance')).toHaveText(/^钱包余额[\d.]+元$/);
+  const walletBefore = Number(/[\d.]+/.exec(await page.getByTestId('points-balance').innerText())![0]);
+
+  // The ranking is built once and kept: what it shows now, it still shows after the submission.
   await pointsTab(page, '排行榜').click();
   const monthChart = page.getByTestId('rank-month');
   await expect(monthChart).toHaveAttribute('data-values', /^0,/);
@@ -80,8 +86,8 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
   await expect(monthChart).toBeVisible();
   expect(await monthChart.getAttribute('data-values')).toBe(rankedBefore);
 
-  // The wallet balance is the first entry's sum: the demo wallet of 4.38 plus what was won.
-  const balance = Math.round((4.38 + won) * 100) / 100;
+  // The wallet balance is what it was plus what was won.
+  const balance = Math.round((walletBefore + won) * 100) / 100;
   await pointsTab(page, '我的评分').click();
   await expect(page.getByTestId('points-balance')).toHaveText(`钱包余额${balance}元`);
   await page.goto('/myAccountMoney');

@@ -123,3 +123,39 @@ test('the hotline, the branch contacts and the aid contacts hand their numbers t
   await expect(first.locator('.hr-phone a')).toHaveAttribute('href', 'tel:075527719201');
   await expect(first.locator('.base-phone a')).toHaveAttribute('href', 'tel:075527718011');
 });
+
+// A long list is drawn a screenful at a time: its last row is there once scrolled to the end.
+const longLists = [
+  {
+    name: 'union activities',
+    url: '/union_activity',
+    action: /action=GetActList(&|$)/,
+    list: Array.from({ length: 400 }, (_, i) => ({ ID: String(i + 1), ActName: `Activity ${i + 1}`, NeedBook: 1 })),
+    row: '.union-act',
+    last: 'Activity 400',
+  },
+  {
+    name: 'my earlier suggestions',
+    url: '/union_suggest_my',
+    action: /action=GetMySuggest(&|$)/,
+    list: Array.from({ length: 400 }, (_, i) => ({ CreateDate: '2026-12-01 08:00:00', Suggest: `<b>Suggestion ${i + 1}</b>`, Response: `Reply ${i + 1}` })),
+    row: '.suggest-item',
+    last: 'Reply 400',
+  },
+];
+for (const l of longLists) {
+  test(`a long list of ${l.name} is all there once scrolled to its end`, async ({ page }) => {
+    await signIn(page);
+    await page.route(l.action, (route) => route.fulfill({ json: { success: true, list: l.list } }));
+    await page.goto(l.url);
+    const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${l.row})`).first();
+    await expect(content.locator(l.row).first()).toBeVisible();
+    const last = content.locator(l.row, { hasText: l.last });
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return last.isVisible();
+      })
+      .toBe(true);
+  });
+}
