@@ -18,18 +18,11 @@ const NOT_CHECKED: Record<string, string> = {
   signin: 'asks for no list before sign-in',
 };
 
-const DRAWN_WHOLE = 'draws the 10,000 rows at once; open fault, see the README';
-
-/** Single answers not tried on a screen, each with its reason. */
-const SHAPE_NOT_TRIED: Record<string, string> = {
-  // Screens that draw a list of 10,000 rows whole (20,000 to 150,000 elements, 15 to 60 s each
-  // here): an open fault, see the README. Mend one, take it out, and the check tries it again.
-  'noticeHtml rows': DRAWN_WHOLE,
-  'researchHtml rows': DRAWN_WHOLE,
-  'tabAskForHelp.myHelp rows': DRAWN_WHOLE,
-  'tabMealOrder.myOrder rows': DRAWN_WHOLE,
-  'union_welfare_applyResult rows': DRAWN_WHOLE,
-};
+/**
+ * Single answers not tried on a screen ("<state> <shape>"), each with its reason. None today: a
+ * screen that cannot take a shape yet is named here, with why, until it is mended.
+ */
+const SHAPE_NOT_TRIED: Record<string, string> = {};
 
 /**
  * Screens that ask for their list only with a hand-off, and how a user leaves it: opened by
@@ -44,8 +37,19 @@ const HAND_OFFS: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-/** The rows of a long list: list entries, and the questions of a quiz. */
-const ROW = '.entry-row, [data-testid="ehs-question"]';
+/**
+ * The rows of a long list: list entries, the questions of a quiz or a survey, a notice's
+ * comments, requests, orders and results.
+ */
+const ROW = [
+  '.entry-row',
+  '[data-testid="ehs-question"]',
+  '[data-testid="research-question"]',
+  '.notice-comment',
+  '.conversation',
+  '.meal-own-order',
+  '.result-outcome',
+].join(', ');
 
 const LIST_ACTIONS = new Set([...protocolActions()].filter(([, d]) => d.member === 'list').map(([k]) => k));
 
