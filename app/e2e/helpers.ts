@@ -78,6 +78,21 @@ export async function tapTab(page: Page, name: TabName): Promise<void> {
 /** A tile of the home dashboard, by its key. */
 export const homeTile = (page: Page, key: string): Locator => page.locator(`.home-tile[data-key="${key}"]`);
 
+/** HR's confirmation states for which home asks for the identity number (its real-name popup). */
+const ASKED_FOR_IDNO = new Set(['UnRegistration', 'FailedRegistration']);
+
+/**
+ * Home's real-name popup closed with "Cancel", for an employee it is offered to. The popup's code
+ * comes once home is drawn, so it shows a moment later: a test that only looked whether it was
+ * there could tap a tile just as the popup covered it.
+ */
+export async function passRealName(page: Page, who: { strIsHRConfirm: string }): Promise<void> {
+  if (!ASKED_FOR_IDNO.has(who.strIsHRConfirm)) return;
+  const realName = page.locator('.velk-realname');
+  await realName.locator('ion-button', { hasText: 'Cancel' }).click();
+  await expect(realName).toHaveCount(0);
+}
+
 /** The visible native input of the ion-input named so (hidden screens keep theirs in the page). */
 export const field = (page: Page, name: string): Locator => page.locator(`input[name="${name}"]:visible`);
 

@@ -7,7 +7,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Employee } from '../fixtures.ts';
-import { alertPopup, field, homeTile, closeAlert } from '../helpers.ts';
+import { alertPopup, field, homeTile, closeAlert, passRealName } from '../helpers.ts';
 
 export interface OnceForm {
   name: string;
@@ -55,9 +55,8 @@ function tomorrowNoon(): string {
   return `${china.toISOString().slice(0, 10)}T12:00`;
 }
 
-async function openRides(page: Page): Promise<void> {
-  const realName = page.locator('.velk-realname');
-  if (await realName.isVisible()) await realName.locator('ion-button', { hasText: 'Cancel' }).click();
+async function openRides(page: Page, me: Employee): Promise<void> {
+  await passRealName(page, me);
   await homeTile(page, 'shareCar').click();
   await closeAlert(page, '确定');
   await expect(page.locator('.ride-card').first()).toBeVisible();
@@ -296,8 +295,8 @@ export const ONCE_FORMS: OnceForm[] = [
     like: '10000003',
     action: 'ShareCarService.ashx SubmitOder',
     table: 'car_rides',
-    async open(page) {
-      await openRides(page);
+    async open(page, me) {
+      await openRides(page, me);
       await page.locator('.sharecar-publish').click();
       await rideSheet(page).locator('ion-radio', { hasText: '我是乘客' }).click();
       await field(page, 'StartPoint').fill('B16栋研发楼');
@@ -314,8 +313,8 @@ export const ONCE_FORMS: OnceForm[] = [
     like: '10000002',
     action: 'ShareCarService.ashx SubmitReply',
     table: 'car_replies',
-    async open(page) {
-      await openRides(page);
+    async open(page, me) {
+      await openRides(page, me);
       await page.locator('.ride-card', { hasText: '周末去机场' }).locator('.ride-card-body').click();
       await page.locator('.ride-bar-text textarea').fill(unique('我也去机场，能带我吗？'));
     },
@@ -327,8 +326,8 @@ export const ONCE_FORMS: OnceForm[] = [
     like: '10000002',
     action: 'ShareCarService.ashx UpdateReplyALL',
     table: 'car_reply_followups',
-    async open(page) {
-      await openRides(page);
+    async open(page, me) {
+      await openRides(page, me);
       await page.locator('.ride-card', { hasText: '周末去机场' }).locator('.ride-card-body').click();
       replied = unique('我也去机场');
       await page.locator('.ride-bar-text textarea').fill(replied);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack, type VelkServer } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack, passRealName, type Employee, type VelkServer } from '../../../e2e/fixtures.ts';
 
 /** From home: the car-sharing tile, its agreement closed (and first the real-name popup, for those it is offered to). */
-async function openRides(page: Page): Promise<void> {
-  const realName = page.locator('.velk-realname');
-  if (await realName.isVisible()) await realName.locator('ion-button', { hasText: 'Cancel' }).click();
+async function openRides(page: Page, me: Employee): Promise<void> {
+  await passRealName(page, me);
   await homeTile(page, 'shareCar').click();
   await closeAlert(page, '确定');
   await expect(page).toHaveURL(/\/tab_ShareCar\/sharcarList$/);
@@ -40,7 +39,7 @@ test('a passenger publishes a ride: the owner role is refused without an authent
   const me = await seedEmployee({ like: '10000003' });
   const destination = unique('深圳湾口岸');
   await signIn(page, me);
-  await openRides(page);
+  await openRides(page, me);
   await page.locator('ion-searchbar input').fill('龙华汽车站');
   await expect(page.locator('.ride-card')).toHaveCount(1);
   await page.locator('ion-searchbar input').fill('');
@@ -73,7 +72,7 @@ test('replying to a ride and following up a reply', async ({ page, seedEmployee 
   const me = await seedEmployee({ like: '10000002' });
   const text = unique('我也去机场，能带我吗？');
   await signIn(page, me);
-  await openRides(page);
+  await openRides(page, me);
   await page.locator('.ride-card', { hasText: '周末去机场' }).locator('.ride-card-body').click();
   await expect(page).toHaveURL(/\/tab_ShareCar\/shareCarDetail$/);
   await expect(page.locator('.ride-head')).toContainText('粤B·8K6Q2');
@@ -110,7 +109,7 @@ test('cancelling one\'s own ride from my rides, in English', async ({ page, seed
   const iid = postRide(velkServer, me.WorkdayNO, from);
   postRide(velkServer, me.WorkdayNO, unique('松山湖'), '已取消');
   await signIn(page, me, { language: 'US' });
-  await openRides(page);
+  await openRides(page, me);
   await expect(page.locator(`.sharecar-list .ride-card[data-iid="${iid}"]`)).toBeVisible();
   await expect(page.locator('.sharecar-tabs ion-label')).toHaveText(['Car Sharing', 'Mine']);
   await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Mine' }).click();
