@@ -2,8 +2,7 @@ import { test, expect, signIn, homeTile, jpegPicture, chooseFromAlbum, alertSays
 
 test('the test account uploads two pictures from the album as one batch; reset empties the list', async ({ page }) => {
   await signIn(page, '10000004');
-  const realName = page.locator('.velk-realname');
-  if (await realName.isVisible()) await realName.locator('ion-button', { hasText: 'Cancel' }).click();
+  // 10000004 is waiting for HR's confirmation: home offers no real-name popup.
   await homeTile(page, 'testPage').click();
   await expect(page).toHaveURL(/\/testPage$/);
   await expect(page.locator('.test-count')).toHaveText('Image count: 0');
