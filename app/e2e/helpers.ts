@@ -75,6 +75,40 @@ export async function tapTab(page: Page, name: TabName): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/tab/${name === 'msg' ? 'myMsg' : name}$`));
 }
 
+/**
+ * Scrolls `content` (a screen's ion-content) to its end until `row` is in view: a long list draws
+ * its rows in batches, so the end moves as it is scrolled to.
+ */
+export async function scrollUntilShown(content: Locator, row: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return row.isVisible();
+    })
+    .toBe(true);
+}
+
+/** A screen whose list action is answered with a long list, and the text of its last row. */
+export interface LongList {
+  name: string;
+  url: string;
+  /** The list action's request, as a pattern of its address. */
+  action: RegExp;
+  list: unknown[];
+  /** The selector of a row. */
+  row: string;
+  last: string;
+}
+
+/** Opens the screen of `l` with its list answered by `l.list`, and scrolls until its last row shows. */
+export async function scrollsToLastRow(page: Page, l: LongList): Promise<void> {
+  await page.route(l.action, (route) => route.fulfill({ json: { success: true, list: l.list } }));
+  await page.goto(l.url);
+  const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${l.row})`).first();
+  await expect(content.locator(l.row).first()).toBeVisible();
+  await scrollUntilShown(content, content.locator(l.row, { hasText: l.last }));
+}
+
 /** A tile of the home dashboard, by its key. */
 export const homeTile = (page: Page, key: string): Locator => page.locator(`.home-tile[data-key="${key}"]`);
 

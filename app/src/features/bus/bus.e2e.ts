@@ -1,4 +1,4 @@
-import { test, expect, signIn, homeTile, backButton } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, backButton, scrollUntilShown } from '../../../e2e/fixtures.ts';
 
 test('a bus map without a map key says so and shows two successive converted positions', async ({ page }) => {
   await page.clock.install();
@@ -60,11 +60,6 @@ test('a long list of tracked buses is all there once scrolled to its end', async
   await expect(shown.locator('.bus-row').first()).toHaveText('Line 1');
   expect(await shown.locator('.bus-row').count()).toBeLessThan(400);
   const last = shown.locator('.bus-row', { hasText: 'Line 400' });
-  await expect
-    .poll(async () => {
-      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      return last.isVisible();
-    })
-    .toBe(true);
+  await scrollUntilShown(shown.locator('ion-content'), last);
   await expect(shown.locator('.bus-row')).toHaveCount(400);
 });

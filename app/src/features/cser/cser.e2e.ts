@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, scrollUntilShown } from '../../../e2e/fixtures.ts';
 
 test('the calendar shows the divider and five events of three lines; a one-day event ends on its first day', async ({ page }) => {
   await signIn(page);
@@ -37,11 +37,6 @@ test('a long calendar shows its first events at once and its last one once scrol
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
   await expect(shown.locator('.cser-project').first()).toHaveText('Event 1');
   const last = shown.locator('.cser-project', { hasText: /^Event 400$/ });
-  await expect
-    .poll(async () => {
-      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      return last.isVisible();
-    })
-    .toBe(true);
+  await scrollUntilShown(shown.locator('ion-content'), last);
   await expect(shown.locator('.cser-event')).toHaveCount(400);
 });

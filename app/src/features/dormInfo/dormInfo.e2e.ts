@@ -1,4 +1,4 @@
-import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, scrollUntilShown } from '../../../e2e/fixtures.ts';
 
 test('notices open their detail with its reading count, and the list stays when coming back', async ({ page }) => {
   await signIn(page, '10000001');
@@ -59,11 +59,6 @@ test('a long list of dormitory questions is all there once scrolled to its end',
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
   await expect(shown.locator('.dorm-ask').first()).toHaveText('1、Question 1');
   const last = shown.locator('.dorm-question', { hasText: '400、Question 400' });
-  await expect
-    .poll(async () => {
-      await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      return last.isVisible();
-    })
-    .toBe(true);
+  await scrollUntilShown(shown.locator('ion-content'), last);
   await expect(last.locator('b')).toHaveText('Answer 400');
 });

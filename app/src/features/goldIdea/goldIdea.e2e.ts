@@ -1,4 +1,4 @@
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, scrollsToLastRow, type LongList } from '../../../e2e/fixtures.ts';
 
 test('an employee of PCBA-B13 sends an idea, is thanked and taken home, and sees it first on the my-ideas tab with only its own bubble', async ({ page, seedEmployee }) => {
   await signIn(page, await seedEmployee());
@@ -67,7 +67,7 @@ test('with no selected idea and no idea of their own, both lists say there is no
 });
 
 // A long list is drawn a screenful at a time: its last row is there once scrolled to the end.
-const longLists = [
+const longLists: LongList[] = [
   {
     name: 'the idea types',
     url: '/tabGoldIdea/goldidea',
@@ -88,16 +88,6 @@ const longLists = [
 for (const l of longLists) {
   test(`a long list of ${l.name} is all there once scrolled to its end`, async ({ page }) => {
     await signIn(page);
-    await page.route(l.action, (route) => route.fulfill({ json: { success: true, list: l.list } }));
-    await page.goto(l.url);
-    const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${l.row})`).first();
-    await expect(content.locator(l.row).first()).toBeVisible();
-    const last = content.locator(l.row, { hasText: l.last });
-    await expect
-      .poll(async () => {
-        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        return last.isVisible();
-      })
-      .toBe(true);
+    await scrollsToLastRow(page, l);
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, startServer, signIn, expectTitleClear } from '../../../e2e/fixtures.ts';
+import { test, expect, startServer, signIn, expectTitleClear, scrollUntilShown } from '../../../e2e/fixtures.ts';
 import { RED_ENVELOPE_TIMING } from '../../ui/RedEnvelope.ts';
 
 /** A tab of the points frame, by its exact label. */
@@ -242,12 +242,7 @@ for (const { name, url, action, row, testid, last } of [
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeLessThan(LONG);
     const lastRow = rows.filter({ hasText: new RegExp(`(^|\\D)${last}(\\D|$)`) });
-    await expect
-      .poll(async () => {
-        await shown.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        return lastRow.isVisible();
-      })
-      .toBe(true);
+    await scrollUntilShown(shown.locator('ion-content'), lastRow);
     await expect(rows).toHaveCount(LONG);
   });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, homeTile, alertPopup, alertSays, pressBack } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertPopup, alertSays, pressBack, scrollsToLastRow, type LongList } from '../../../e2e/fixtures.ts';
 
 async function openUnion(page: Page): Promise<void> {
   await homeTile(page, '工会之窗').click();
@@ -125,7 +125,7 @@ test('the hotline, the branch contacts and the aid contacts hand their numbers t
 });
 
 // A long list is drawn a screenful at a time: its last row is there once scrolled to the end.
-const longLists = [
+const longLists: LongList[] = [
   {
     name: 'union activities',
     url: '/union_activity',
@@ -146,16 +146,6 @@ const longLists = [
 for (const l of longLists) {
   test(`a long list of ${l.name} is all there once scrolled to its end`, async ({ page }) => {
     await signIn(page);
-    await page.route(l.action, (route) => route.fulfill({ json: { success: true, list: l.list } }));
-    await page.goto(l.url);
-    const content = page.locator(`.ion-page:not(.ion-page-hidden) ion-content:has(${l.row})`).first();
-    await expect(content.locator(l.row).first()).toBeVisible();
-    const last = content.locator(l.row, { hasText: l.last });
-    await expect
-      .poll(async () => {
-        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        return last.isVisible();
-      })
-      .toBe(true);
+    await scrollsToLastRow(page, l);
   });
 }
