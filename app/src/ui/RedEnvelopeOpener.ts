@@ -1,32 +1,52 @@
 /**
  * Opens the red-envelope popups as Ionic overlays. Pages hand the result to their controllers:
  * `new RulesCtrl(ctx, createRedEnvelopes(ctx))`.
+ *
+ * The popup and Ionic's modal come in a chunk of their own (redEnvelopeModal.ts): a screen opens
+ * one only after a submission, so its first draw does not wait for them on a slow line. The page
+ * calls `prefetch()` once it has drawn what it opens with; a popup opened before that fetches it
+ * then.
  */
-import { modalController } from '@ionic/vue';
-import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../core/context.ts';
-import { RedEnvelopeCtrl, type RedEnvelopes } from './RedEnvelope.ts';
-import RedEnvelopePopup from './RedEnvelopePopup.vue';
+import type { RedEnvelopes } from './RedEnvelope.ts';
 
-export function createRedEnvelopes(ctx: Pick<AppContext, 'clock'>): RedEnvelopes {
+/** A prefetch waits at most this long for idle time. */
+const IDLE_LIMIT_MS = 2000;
+
+type ModalModule = typeof import('./redEnvelopeModal.ts');
+let modalModule: Promise<ModalModule> | undefined;
+
+function loadModal(): Promise<ModalModule> {
+  modalModule ??= import('./redEnvelopeModal.ts').catch((err: unknown) => {
+    modalModule = undefined; // a failed fetch is tried again by the next popup
+    throw err;
+  });
+  return modalModule;
+}
+
+export interface RedEnvelopeOpener extends RedEnvelopes {
+  /** Fetches the popup's code once the browser is idle. */
+  prefetch(): void;
+}
+
+export function createRedEnvelopes(ctx: Pick<AppContext, 'clock'>): RedEnvelopeOpener {
   return {
     async open(kind, content) {
-      let closed!: () => void;
-      const gone = new Promise<void>((resolve) => (closed = resolve));
-      const ctrl = reactive(new RedEnvelopeCtrl(ctx.clock, kind, content, () => closed())) as RedEnvelopeCtrl;
-      const modal = await modalController.create({
-        component: markRaw(RedEnvelopePopup),
-        componentProps: { ctrl },
-        cssClass: 'red-envelope-modal',
-        backdropDismiss: false,
-        keyboardClose: false,
-        animated: false,
-      });
-      await modal.present();
-      // The back key may dismiss the overlay itself; the caller goes on either way.
-      const dismissed = modal.onDidDismiss();
-      await Promise.race([gone, dismissed]);
-      await modal.dismiss();
+      let m: ModalModule;
+      try {
+        m = await loadModal();
+      } catch (err) {
+        // Offline since the screen came: the submission stands, the screen goes on without its popup.
+        console.error('the red envelope could not be shown:', err);
+        return;
+      }
+      await m.openRedEnvelope(ctx, kind, content);
+    },
+    prefetch() {
+      if (modalModule) return;
+      const fetch = () => void loadModal().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: IDLE_LIMIT_MS });
+      else setTimeout(fetch, 0);
     },
   };
 }

@@ -6,6 +6,7 @@ import { DormManageService } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
 import { asList, asRecord, textOf } from '../../core/guards.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 
 export interface FeeLine {
   name: string;
@@ -41,7 +42,8 @@ export class ChargingDefineCtrl {
     this.items = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    const r = await this.ctx.api.call(DormManageService.GetCharging, baseParamsOf(e));
+    // The answer the route's warm-up asked for, if any.
+    const r = await callWarm(this.ctx, DormManageService.GetCharging, baseParamsOf(e));
     if (r.kind === 'refused') {
       // The fixed line, then the server's text below it as plain text.
       await this.ctx.alertService.showPlainAlert(FEE_FAILED, r.message);

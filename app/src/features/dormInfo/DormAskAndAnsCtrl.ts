@@ -6,8 +6,10 @@ import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
 import { CorvantaService } from '@velk/protocol';
 import { asList, asRecord, textOf } from '../../core/guards.ts';
+import { callWarm } from '../../core/warmCalls.ts';
+import { DORM_KEYWORD } from './routes.ts';
 
-export const DORM_KEYWORD = '宿舍';
+export { DORM_KEYWORD };
 
 export interface Question {
   /** "1、" and the question. */
@@ -29,7 +31,8 @@ export class DormAskAndAnsCtrl {
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
     // The question search of the questions and answers screens, with the dormitory category.
-    const r = await this.ctx.api.call(CorvantaService.AskAndAnswer, { ...baseParamsOf(e), keyword: DORM_KEYWORD });
+    // The answer the route's warm-up asked for, if any.
+    const r = await callWarm(this.ctx, CorvantaService.AskAndAnswer, { ...baseParamsOf(e), keyword: DORM_KEYWORD });
     this.loaded = true;
     if (r.kind !== 'ok') return;
     this.questions = asList(r.value).flatMap((q) => {

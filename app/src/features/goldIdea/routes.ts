@@ -1,4 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { CorvantaService } from '@velk/protocol/CorvantaService/index';
+import { warmWithBase } from '../../core/warmCalls.ts';
 
 /** The gold-idea frame `tabGoldIdea`: submit an idea, the selected ideas, my ideas. */
 export const routes: RouteRecordRaw[] = [
@@ -8,8 +10,18 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/tabGoldIdea/goldidea',
     component: () => import('./TabGoldIdeaPage.vue'),
     children: [
-      { path: 'goldIdeaShow', name: 'tabGoldIdea.goldIdeaShow', component: () => import('./GoldIdeaShowPage.vue') },
-      { path: 'goldidea', name: 'tabGoldIdea.goldidea', component: () => import('./GoldideaPage.vue') },
+      {
+        path: 'goldIdeaShow',
+        name: 'tabGoldIdea.goldIdeaShow',
+        component: () => import('./GoldIdeaShowPage.vue'),
+        meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaShow, { expired: 'return' }) },
+      },
+      {
+        path: 'goldidea',
+        name: 'tabGoldIdea.goldidea',
+        component: () => import('./GoldideaPage.vue'),
+        meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaType, { expired: 'return' }) },
+      },
       { path: 'myGoldIdea', name: 'tabGoldIdea.myGoldIdea', component: () => import('./MyGoldideaPage.vue') },
     ],
   },

@@ -7,6 +7,7 @@ import { CorvantaService } from '@velk/protocol';
 import { employeeOrSignin } from '../../core/employee.ts';
 import { authParams } from './pointsService.ts';
 import { wallet, type WalletRow } from './pointsScreens.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 
 export class MyAccountMoneyCtrl {
   balance = '';
@@ -19,7 +20,8 @@ export class MyAccountMoneyCtrl {
     this.entries = [];
     const e = await employeeOrSignin(this.ctx);
     if (!e) return;
-    const r = await this.ctx.api.call(CorvantaService.GetMyRedEnvelopLog, authParams(e), { mask: true });
+    // The answer the route's warm-up asked for, if any.
+    const r = await callWarm(this.ctx, CorvantaService.GetMyRedEnvelopLog, authParams(e), { mask: true });
     if (r.kind !== 'ok') return;
     const w = wallet(r.value, this.ctx.clock.now());
     this.balance = w.balance;

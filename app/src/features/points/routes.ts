@@ -1,4 +1,14 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { CorvantaService } from '@velk/protocol/CorvantaService/index';
+import type { AppContext } from '../../core/context.ts';
+import { authOf, storedEmployee } from '../../core/employee.ts';
+import { warmCall } from '../../core/warmCalls.ts';
+
+/** The balance screen's warm-up: its wallet asked for as it is gone to (MyAccountMoneyCtrl takes it). */
+function warmWallet(ctx: AppContext): void {
+  const e = storedEmployee(ctx.store);
+  if (e) warmCall(ctx, CorvantaService.GetMyRedEnvelopLog, authOf(e), { mask: true });
+}
 
 /**
  * The points frame `tabPoints` (its own tab bar of four tabs, each with its own history) and the
@@ -17,5 +27,5 @@ export const routes: RouteRecordRaw[] = [
       { path: 'PointsAccount', name: 'tabPoints.account', component: () => import('./PointsAccountPage.vue') },
     ],
   },
-  { path: '/myAccountMoney', name: 'myAccountMoney', component: () => import('./MyAccountMoneyPage.vue') },
+  { path: '/myAccountMoney', name: 'myAccountMoney', component: () => import('./MyAccountMoneyPage.vue'), meta: { warmUp: warmWallet } },
 ];

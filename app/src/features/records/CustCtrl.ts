@@ -5,6 +5,7 @@ import type { AppContext } from '../../core/context.ts';
 import { isCssColor } from '../../core/cssColor.ts';
 import { authOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asList, asRecord, textOf } from '../../core/guards.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { secondOf } from './KqjlCtrl.ts';
 import { DEFAULT_PERIOD, isPeriod } from './periods.ts';
 
@@ -62,7 +63,8 @@ export class CustCtrl {
 
   private async loadBalance(): Promise<void> {
     if (!this.employee) return;
-    const r = await this.ctx.api.call(KqcxService.GetCustOddfare, authOf(this.employee), { expired: 'return' });
+    // The first answers may be the warm-up's (routes.ts).
+    const r = await callWarm(this.ctx, KqcxService.GetCustOddfare, authOf(this.employee), { expired: 'return' });
     if (r.kind === 'ok') this.balance = textOf(r.value.Oddfare);
     else if (r.kind === 'expired') await this.tokenExpired();
     else this.balance = NO_BALANCE;
@@ -72,7 +74,7 @@ export class CustCtrl {
     if (!this.employee) return;
     const no = ++this.fetchNo;
     // The period is sent in Chinese whatever the language.
-    const r = await this.ctx.api.call(KqcxService.GetCustRec, { ...authOf(this.employee), day: this.day }, { mask: true, expired: 'return' });
+    const r = await callWarm(this.ctx, KqcxService.GetCustRec, { ...authOf(this.employee), day: this.day }, { mask: true, expired: 'return' });
     if (no !== this.fetchNo) return;
     if (r.kind === 'ok') {
       this.records = asList<unknown>(r.value).flatMap((e) => {

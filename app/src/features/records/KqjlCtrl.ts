@@ -4,6 +4,7 @@ import type { RecordPeriod } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { authOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asList, asRecord } from '../../core/guards.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { DEFAULT_PERIOD, isPeriod } from './periods.ts';
 
 /** "yyyy-MM-dd HH:mm:ss" of a server time text read as it stands; another form as it is. */
@@ -44,8 +45,8 @@ export class KqjlCtrl {
   private async fetch(): Promise<void> {
     if (!this.employee) return;
     const no = ++this.fetchNo;
-    // The period is sent in Chinese whatever the language.
-    const r = await this.ctx.api.call(KqcxService.GetKQ, { ...authOf(this.employee), day: this.day }, { mask: true });
+    // The period is sent in Chinese whatever the language; the first answer may be the warm-up's (routes.ts).
+    const r = await callWarm(this.ctx, KqcxService.GetKQ, { ...authOf(this.employee), day: this.day }, { mask: true });
     if (no !== this.fetchNo) return;
     if (r.kind === 'ok') {
       this.records = asList<unknown>(r.value).flatMap((e) => {

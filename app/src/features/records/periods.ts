@@ -5,7 +5,7 @@ import { t } from '../../core/i18n/index.ts';
 
 const LABEL_KEYS: Readonly<Record<RecordPeriod, string>> = { 三天: 'threeDay', 七天: 'sevenDay', 一个月: 'oneMonth', 两个月: 'twoMonth' };
 
-export const DEFAULT_PERIOD: RecordPeriod = '三天';
+export { DEFAULT_PERIOD } from './routes.ts';
 
 /** The choices of a period field: the value sent and its label in the current language (`section`: kqcx or xfcx). */
 export function periodOptions(section: 'kqcx' | 'xfcx'): Array<{ value: RecordPeriod; label: string }> {

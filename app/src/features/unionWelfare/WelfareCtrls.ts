@@ -10,6 +10,7 @@ import { dayOf } from '../../core/dates.ts';
 import { asRecord, textOf } from '../../core/guards.ts';
 import { t } from '../../core/i18n/index.ts';
 import { ListCtrl } from '../../core/listCtrl.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import type { StateName } from '../../router/states.ts';
 import { SETTINGS } from '../../config/index.ts';
 
@@ -160,7 +161,8 @@ export class UnionWelfareApplyResultCtrl {
     this.loaded = false;
     const who = await unionWho(this.ctx);
     if (!who) return;
-    const r = await this.ctx.api.call(UnionService.GetWelfareApplyResult, who);
+    // The answer the route's warm-up asked for, if any.
+    const r = await callWarm(this.ctx, UnionService.GetWelfareApplyResult, who);
     this.loaded = true;
     if (r.kind === 'ok') {
       this.results = r.value.flatMap((item) => {

@@ -1,0 +1,53 @@
+// A screen with a warm-up asks for its first answers as it is gone to, while its code is still on
+// its way, and then takes those answers: nothing is asked twice.
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures.ts';
+import { holdRequests } from './helpers.ts';
+
+interface Case {
+  state: string;
+  /** The actions the screen opens with. */
+  actions: string[];
+  /** What the screen shows once it has the answers. */
+  shown: (page: Page) => Promise<void>;
+  who?: string;
+}
+
+const CASES: Case[] = [
+  { state: 'tab.kqjl', actions: ['GetKQ'], shown: (p) => expect(p.locator('.records-row').first()).toHaveText(/^\d{4}-\d{2}-\d{2} /) },
+  {
+    state: 'tab.cust',
+    actions: ['GetCustOddfare', 'GetCustRec'],
+    shown: async (p) => {
+      await expect(p.locator('.records-dscrp').first()).not.toBeEmpty();
+      await expect(p.locator('.records-divider')).toContainText(/\d+\.\d{2}元/);
+    },
+  },
+  { state: 'cserDate', actions: ['GetCSERDate'], shown: (p) => expect(p.locator('.cser-event')).toHaveCount(5) },
+  { state: 'tabGoldIdea.goldidea', actions: ['GetGoldIdeaType'], shown: (p) => expect(p.locator('.gold-type')).toHaveCount(4) },
+  { state: 'tabGoldIdea.goldIdeaShow', actions: ['GetGoldIdeaShow'], shown: (p) => expect(p.locator('.gold-show').first()).toBeVisible() },
+  { state: 'askAndAnswer', actions: ['AskAndAnswerCate'], shown: (p) => expect(p.locator('.qa-category')).toHaveCount(4) },
+  { state: 'dismissStatus', who: '10000004', actions: ['GetStatus'], shown: (p) => expect(p.locator('.dismiss-step')).toHaveCount(3) },
+  { state: 'chargingDefine', actions: ['GetCharging'], shown: (p) => expect(p.locator('.fee-sum')).toHaveText('242.3') },
+  { state: 'dormAskAndAns', actions: ['AskAndAnswer'], shown: (p) => expect(p.locator('.dorm-ask').first()).toHaveText(/^1、./) },
+  { state: 'union_welfare_applyResult', actions: ['GetWelfareApplyResult'], shown: (p) => expect(p.locator('.result-name').first()).not.toBeEmpty() },
+  { state: 'myAccountMoney', actions: ['GetMyRedEnvelopLog'], shown: (p) => expect(p.getByTestId('money-balance')).toHaveText(/^余额：[\d.]+元$/) },
+];
+
+for (const c of CASES) {
+  test(`${c.state}: its first requests go out before its code has come, once`, async ({ page }) => {
+    await signIn(page, c.who ?? '10000001');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action !== null && c.actions.includes(action)) asked.push(action);
+    });
+    // From here on no code comes until released: what is asked meanwhile is the warm-up's.
+    const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+    await page.evaluate((state) => (window as unknown as { velkDebug: { nav: { go(s: string): void } } }).velkDebug.nav.go(state), c.state);
+    await expect.poll(() => [...asked].sort()).toEqual([...c.actions].sort());
+    code.release();
+    await c.shown(page);
+    expect([...asked].sort()).toEqual([...c.actions].sort());
+  });
+}
