@@ -11,6 +11,8 @@ interface Case {
   /** What the screen shows once it has the answers. */
   shown: (page: Page) => Promise<void>;
   who?: string;
+  /** What the screen before it hands on (store keys and values). */
+  handOff?: Record<string, string>;
 }
 
 const CASES: Case[] = [
@@ -27,6 +29,12 @@ const CASES: Case[] = [
   { state: 'tabGoldIdea.goldidea', actions: ['GetGoldIdeaType'], shown: (p) => expect(p.locator('.gold-type')).toHaveCount(4) },
   { state: 'tabGoldIdea.goldIdeaShow', actions: ['GetGoldIdeaShow'], shown: (p) => expect(p.locator('.gold-show').first()).toBeVisible() },
   { state: 'askAndAnswer', actions: ['AskAndAnswerCate'], shown: (p) => expect(p.locator('.qa-category')).toHaveCount(4) },
+  {
+    state: 'askAndAnswerDetail',
+    handOff: { KEY_ASK_AND_ANS_ID: '宿舍' },
+    actions: ['AskAndAnswer'],
+    shown: (p) => expect(p.locator('.qa-ask').first()).toHaveText(/^1、./),
+  },
   { state: 'dismissStatus', who: '10000004', actions: ['GetStatus'], shown: (p) => expect(p.locator('.dismiss-step')).toHaveCount(3) },
   { state: 'chargingDefine', actions: ['GetCharging'], shown: (p) => expect(p.locator('.fee-sum')).toHaveText('242.3') },
   { state: 'dormAskAndAns', actions: ['AskAndAnswer'], shown: (p) => expect(p.locator('.dorm-ask').first()).toHaveText(/^1、./) },
@@ -44,7 +52,14 @@ for (const c of CASES) {
     });
     // From here on no code comes until released: what is asked meanwhile is the warm-up's.
     const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
-    await page.evaluate((state) => (window as unknown as { velkDebug: { nav: { go(s: string): void } } }).velkDebug.nav.go(state), c.state);
+    await page.evaluate(
+      ({ state, handOff }) => {
+        const { velkDebug } = window as unknown as { velkDebug: { nav: { go(s: string): void }; store: { save(k: string, v: string): void } } };
+        for (const [k, v] of Object.entries(handOff)) velkDebug.store.save(k, v);
+        velkDebug.nav.go(state);
+      },
+      { state: c.state, handOff: c.handOff ?? {} },
+    );
     await expect.poll(() => [...asked].sort()).toEqual([...c.actions].sort());
     code.release();
     await c.shown(page);
