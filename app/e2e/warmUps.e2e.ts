@@ -39,6 +39,29 @@ const CASES: Case[] = [
   { state: 'chargingDefine', actions: ['GetCharging'], shown: (p) => expect(p.locator('.fee-sum')).toHaveText('242.3') },
   { state: 'dormAskAndAns', actions: ['AskAndAnswer'], shown: (p) => expect(p.locator('.dorm-ask').first()).toHaveText(/^1、./) },
   { state: 'union_welfare_applyResult', actions: ['GetWelfareApplyResult'], shown: (p) => expect(p.locator('.result-name').first()).not.toBeEmpty() },
+  {
+    state: 'tabPoints.rules',
+    actions: ['GetEvaluateDetails'],
+    shown: async (p) => {
+      await p.getByTestId('rules-start').click();
+      await expect(p.locator('.rules-question').first()).toContainText('1.');
+    },
+  },
+  {
+    state: 'tabPoints.account',
+    actions: ['GetEmployee', 'GetRedEnvelopLog'],
+    shown: async (p) => {
+      await expect(p.getByTestId('points-balance')).toHaveText(/^钱包余额[\d.]+元$/);
+      await expect(p.locator('.figure b').first()).toHaveText(/\d/);
+    },
+  },
+  {
+    state: 'noticeHtml',
+    handOff: { noticeID: 'N1003' },
+    actions: ['GetNoticeHTML'],
+    shown: (p) => expect(p.locator('.notice-body')).toContainText('南区班车'),
+  },
+  { state: 'insuranceHtml', actions: ['GetInsuranceHTML'], shown: (p) => expect(p.locator('.insurance-page')).toHaveText(/\S/) },
   { state: 'myAccountMoney', actions: ['GetMyRedEnvelopLog'], shown: (p) => expect(p.getByTestId('money-balance')).toHaveText(/^余额：[\d.]+元$/) },
 ];
 

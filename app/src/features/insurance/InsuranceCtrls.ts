@@ -7,6 +7,7 @@ import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, storedEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { ListCtrl } from '../../core/listCtrl.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { take } from '../../core/storeKeys.ts';
 import type { EntryRow } from '../../ui/entryRow.ts';
 
@@ -54,7 +55,8 @@ export class InsuranceHtmlCtrl {
     this.refusal = '';
     this.loaded = false;
     const Insurance_ID = take(this.ctx.store, 'Insurance_ID') ?? '';
-    const r = await this.ctx.api.call(InsuranceService.GetInsuranceHTML, { ...base(this.ctx), Insurance_ID }, { mask: true });
+    // The answer the route's warm-up asked for, if any.
+    const r = await callWarm(this.ctx, InsuranceService.GetInsuranceHTML, { ...base(this.ctx), Insurance_ID }, { mask: true });
     if (r.kind === 'ok') this.html = textOf(r.value);
     else if (r.kind === 'refused') this.refusal = r.message;
     this.loaded = r.kind === 'ok' || r.kind === 'refused';

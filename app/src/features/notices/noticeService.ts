@@ -2,6 +2,7 @@
 import { MsgService, type AuthParams, type NoticeComment, type NoticeContent } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import type { CallResult } from '../../core/api.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 
 /** The kind of thing a notice comment is about, as the server names it. */
 export const NOTICE_MODEL = 'Notice';
@@ -18,11 +19,12 @@ export interface NoticeService {
   getReplyComments(who: AuthParams, NoticeID: string): Promise<CallResult<NoticeComment[]>>;
 }
 
-export function createNoticeService(ctx: Pick<AppContext, 'api'>): NoticeService {
+/** The notice's first answer may be its route's warm-up's (routes.ts). */
+export function createNoticeService(ctx: Pick<AppContext, 'api' | 'clock'>): NoticeService {
   const { api } = ctx;
   const notice = (who: AuthParams, NoticeID: string) => ({ WorkdayNO: who.WorkdayNO, Token: who.Token, NoticeID });
   return {
-    getNoticeHTML: (who, id) => api.call(MsgService.GetNoticeHTML, notice(who, id), { mask: true }),
+    getNoticeHTML: (who, id) => callWarm(ctx, MsgService.GetNoticeHTML, notice(who, id), { mask: true }),
     addLike: (who, id) => api.call(MsgService.AddLike, notice(who, id), { expired: 'return' }),
     addComments: (who, id, Comments, SubmitGuid) =>
       api.call(MsgService.AddComments, { ...notice(who, id), SID: id, Model: NOTICE_MODEL, Comments, SubmitGuid }, { expired: 'return' }),

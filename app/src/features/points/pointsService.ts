@@ -9,6 +9,7 @@ import type { AppContext } from '../../core/context.ts';
 import type { CallOptions, CallResult } from '../../core/api.ts';
 import { asRecord, type JsonRecord } from '../../core/guards.ts';
 import { storedEmployee as readStoredEmployee } from '../../core/employee.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 
 export { evaluate_ID };
 
@@ -106,17 +107,18 @@ export interface PointsService {
   GetRedEnvelopLog(e: PointsEmployee, options?: CallOptions): Promise<CallResult<RedEnvelopEntry[]>>;
 }
 
-export function createPointsService(ctx: Pick<AppContext, 'api'>): PointsService {
+/** The rules' and the account's first answers may be their route's warm-up's (routes.ts). */
+export function createPointsService(ctx: Pick<AppContext, 'api' | 'clock'>): PointsService {
   const { api } = ctx;
   return {
     async getPointsRuls(e) {
-      const r = await api.call(CorvantaService.GetEvaluateDetails, { ...authParams(e), Evaluate_ID: evaluate_ID }, { mask: true });
+      const r = await callWarm(ctx, CorvantaService.GetEvaluateDetails, { ...authParams(e), Evaluate_ID: evaluate_ID }, { mask: true });
       if (r.kind !== 'ok') return r;
       return { ...r, value: r.value.map((rec) => itemOf(rec)).filter((i): i is RulesItem => i !== null) };
     },
     submit: (params, options) => api.call(CorvantaService.Submit, params, { mask: true, ...options }),
     getChartRank: (e, options) => api.call(CorvantaService.GetChartRank, authParams(e), options),
-    getPointInfo: (e, options) => api.call(CorvantaService.GetEmployee, authParams(e), options),
-    GetRedEnvelopLog: (e, options) => api.call(CorvantaService.GetRedEnvelopLog, authParams(e), options),
+    getPointInfo: (e, options) => callWarm(ctx, CorvantaService.GetEmployee, authParams(e), options),
+    GetRedEnvelopLog: (e, options) => callWarm(ctx, CorvantaService.GetRedEnvelopLog, authParams(e), options),
   };
 }
