@@ -1,4 +1,4 @@
-import { test, expect, signIn, homeTile, backButton, scrollUntilShown } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, backButton, scrollUntilShown, holdRequests } from '../../../e2e/fixtures.ts';
 
 test('a bus map without a map key says so and shows two successive converted positions', async ({ page }) => {
   await page.clock.install();
@@ -62,4 +62,24 @@ test('a long list of tracked buses is all there once scrolled to its end', async
   const last = shown.locator('.bus-row', { hasText: 'Line 400' });
   await scrollUntilShown(shown.locator('ion-content'), last);
   await expect(shown.locator('.bus-row')).toHaveCount(400);
+});
+
+test('the timetables: the zoom viewer is fetched once a picture has come, not with the screen', async ({ page }) => {
+  await signIn(page, '10000001');
+  await page.goto('/carList');
+  const viewerAsked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/viewer[^/]*\.(js|css)$/.test(new URL(r.url()).pathname)) viewerAsked.push(r.url());
+  });
+  const pictures = await holdRequests(page, /\/img\/bus\/timetable-\d+\.svg$/);
+  const firstAsked = page.waitForRequest(/\/img\/bus\/timetable-01\.svg$/);
+  await page.locator('.bus-time').click();
+  await expect(page.locator('.timetable img')).toHaveCount(18);
+  // The screen is built and its pictures asked for; the viewer waits for them.
+  await firstAsked;
+  expect(viewerAsked).toEqual([]);
+  pictures.release();
+  await expect.poll(() => viewerAsked.length).toBeGreaterThan(0);
+  await page.locator('.timetable img').first().click();
+  await expect(page.locator('.viewer-container')).toBeVisible();
 });
