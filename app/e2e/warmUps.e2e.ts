@@ -26,7 +26,6 @@ const CASES: Case[] = [
     },
   },
   { state: 'cserDate', actions: ['GetCSERDate'], shown: (p) => expect(p.locator('.cser-event')).toHaveCount(5) },
-  { state: 'tabGoldIdea.goldidea', actions: ['GetGoldIdeaType'], shown: (p) => expect(p.locator('.gold-type')).toHaveCount(4) },
   { state: 'tabGoldIdea.goldIdeaShow', actions: ['GetGoldIdeaShow'], shown: (p) => expect(p.locator('.gold-show').first()).toBeVisible() },
   { state: 'askAndAnswer', actions: ['AskAndAnswerCate'], shown: (p) => expect(p.locator('.qa-category')).toHaveCount(4) },
   {

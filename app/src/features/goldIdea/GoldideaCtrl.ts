@@ -8,7 +8,6 @@ import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { asList, asRecord, textOf } from '../../core/guards.ts';
-import { callWarm } from '../../core/warmCalls.ts';
 
 export const ORGANIZATION_CLOSED = '你的事业部还未开通金点子功能';
 export const CHOOSE_TYPE = '金点子请选择一种类型';
@@ -47,8 +46,7 @@ export class GoldideaCtrl {
     this.employee = await employeeOrSignin(ctx);
     if (!this.employee) return;
     // A refusal (an expired token too) shows no types and no message.
-    // The answer the route's warm-up asked for, if any.
-    const r = await callWarm(ctx, CorvantaService.GetGoldIdeaType, baseParamsOf(this.employee), { expired: 'return' });
+    const r = await ctx.api.call(CorvantaService.GetGoldIdeaType, baseParamsOf(this.employee), { expired: 'return' });
     if (r.kind === 'failed') {
       // After the transport's failure popup, the same text once more.
       await ctx.alertService.showPlainAlert(r.failure);

@@ -16,12 +16,7 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('./GoldIdeaShowPage.vue'),
         meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaShow, { expired: 'return' }) },
       },
-      {
-        path: 'goldidea',
-        name: 'tabGoldIdea.goldidea',
-        component: () => import('./GoldideaPage.vue'),
-        meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaType, { expired: 'return' }) },
-      },
+      { path: 'goldidea', name: 'tabGoldIdea.goldidea', component: () => import('./GoldideaPage.vue') },
       { path: 'myGoldIdea', name: 'tabGoldIdea.myGoldIdea', component: () => import('./MyGoldideaPage.vue') },
     ],
   },
