@@ -268,10 +268,10 @@ export class HomeCtrl {
         this.menu.visit(key);
         ctx.nav.go(this.evaluationSegment ? 'hotPhone' : 'b15hotPhone');
         return;
-      case 'shareCar':
+      case 'shareCar': {
         this.menu.visit(key);
         ctx.nav.go('tab_ShareCar.List');
-        // The agreement's text comes with the tap (home's own code is on the line at sign-in).
+        // The agreement's text is fetched with the tap: home's first draw does not need it.
         const { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } = await import('./shareCarAgreement.ts');
         await ctx.popups.custom({
           title: SHARE_CAR_AGREEMENT_TITLE,
@@ -280,6 +280,7 @@ export class HomeCtrl {
           buttons: [{ text: '确定', role: 'confirm' }],
         });
         return;
+      }
       case '内部招聘':
         this.menu.visit(key);
         await this.openInternalHiring();
