@@ -2,7 +2,7 @@
 import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
-import { stmt } from '../../db/index.ts';
+import { stmt, type Db } from '../../db/index.ts';
 import { answerCache, PreparedAnswer } from '../../http/prepared.ts';
 import { answerPool } from '../../http/answerPool.ts';
 
@@ -26,17 +26,39 @@ const LIST_JSON = `
     FROM (SELECT json_object(${Object.entries(ENTRY).map(([name, sql]) => `'${name}', ${sql}`).join(', ')}) AS entry
             FROM messages WHERE WorkdayNO = @who ORDER BY CreatedAt DESC, Msg_ID DESC)`;
 
+/** Unread message counts by employee, with the version of their messages they were counted at. */
+const unreadCounts = new WeakMap<Db, Map<string, { version: number; unread: number }>>();
+
+/** Most counts kept per database; past it the oldest go. */
+const UNREAD_COUNTS_KEPT = 10_000;
+
 action(MsgService.GetMsgCount, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
-  // Both counts in one statement. Unread notices: every notice less those this employee has
-  // opened (one read row per notice and employee; reads of a notice no longer listed do not count).
-  const counts = stmt(
+  // The version of this employee's messages and the unread notices, in one statement. Unread
+  // notices: every notice less those this employee has opened (one read row per notice and
+  // employee; reads of a notice no longer listed do not count).
+  const row = stmt(
     ctx.db,
-    `SELECT (SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL) AS msg,
+    `SELECT (SELECT Version FROM message_versions WHERE WorkdayNO = ?) AS version,
             (SELECT COUNT(*) FROM notices)
           - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS notice`,
-  ).get(who, who) as { msg: number; notice: number };
-  return ok({ obj: { MyMsgCount: counts.msg, MyNoticeCount: counts.notice } });
+  ).get(who, who) as { version: number | null; notice: number };
+  // The unread messages are counted again only when the messages changed (the version follows
+  // every write, from any connection), in the same transaction, so both read one snapshot.
+  let counts = unreadCounts.get(ctx.db);
+  if (!counts) unreadCounts.set(ctx.db, (counts = new Map()));
+  const kept = counts.get(who);
+  let unread: number;
+  if (kept && row.version !== null && kept.version === row.version) unread = kept.unread;
+  else {
+    unread = stmt(ctx.db, 'SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').pluck().get(who) as number;
+    counts.delete(who);
+    if (row.version !== null) {
+      if (counts.size >= UNREAD_COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+      counts.set(who, { version: row.version, unread });
+    }
+  }
+  return ok({ obj: { MyMsgCount: unread, MyNoticeCount: row.notice } });
 });
 
 action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
