@@ -41,25 +41,37 @@ const add = (id: string, who: string, readAt: string | null) =>
 describe('GetMsgCount', () => {
   // Each change is made by another connection (another process on the database) after the count
   // was asked for, and the next answer must already show it.
-  // (the change to the unread messages it makes, or 'none left' once they are all gone)
-  it.each<[string, () => void, number | 'none left']>([
-    ['a new unread message', () => add('U-1', '10000002', null), 1],
-    ['a new message that is read already', () => add('U-2', '10000002', '2030-01-01T00:01:00Z'), 0],
-    ['a message marked read', () => other.prepare("UPDATE messages SET ReadAt = '2030-01-02T00:00:00Z' WHERE Msg_ID = 'U-1'").run(), -1],
-    ['a message marked unread again', () => other.prepare("UPDATE messages SET ReadAt = NULL WHERE Msg_ID = 'U-2'").run(), 1],
-    ['an unread message moved to another employee', () => other.prepare("UPDATE messages SET WorkdayNO = '10000003' WHERE Msg_ID = 'U-2'").run(), -1],
-    ['an unread message moved to this employee', () => other.prepare("UPDATE messages SET WorkdayNO = '10000002' WHERE Msg_ID = 'U-2'").run(), 1],
-    ['an unread message deleted', () => other.prepare("DELETE FROM messages WHERE Msg_ID = 'U-2'").run(), -1],
-    ['every message of the employee deleted', () => other.prepare("DELETE FROM messages WHERE WorkdayNO = '10000002'").run(), 'none left'],
-    ['a notice opened', () => other.prepare("INSERT OR IGNORE INTO notice_reads (NoticeID, WorkdayNO, FirstRead) VALUES ('N1001', '10000002', '2030-01-01T00:00:00Z')").run(), 0],
-    ['a new notice', () => other.prepare("INSERT INTO notices (NoticeID, NoticeTitle, NoticeHtml, CreatedAt) VALUES ('U-N', '新公告', '<p>x</p>', '2030-01-01T00:00:00Z')").run(), 0],
-  ])('follows %s from another connection at once', async (_what, change, unread) => {
+  // (what it does to the unread messages, 'none left' once they are all gone, and to the unread notices)
+  const sql = (text: string) => () => void other.prepare(text).run();
+  it.each<[string, () => void, number | 'none left', number]>([
+    ['a new unread message', () => add('U-1', '10000002', null), 1, 0],
+    ['a new message that is read already', () => add('U-2', '10000002', '2030-01-01T00:01:00Z'), 0, 0],
+    ['a message marked read', sql("UPDATE messages SET ReadAt = '2030-01-02T00:00:00Z' WHERE Msg_ID = 'U-1'"), -1, 0],
+    ['a message marked unread again', sql("UPDATE messages SET ReadAt = NULL WHERE Msg_ID = 'U-2'"), 1, 0],
+    ['an unread message moved to another employee', sql("UPDATE messages SET WorkdayNO = '10000003' WHERE Msg_ID = 'U-2'"), -1, 0],
+    ['an unread message moved to this employee', sql("UPDATE messages SET WorkdayNO = '10000002' WHERE Msg_ID = 'U-2'"), 1, 0],
+    ['an unread message deleted', sql("DELETE FROM messages WHERE Msg_ID = 'U-2'"), -1, 0],
+    ['every message of the employee deleted', sql("DELETE FROM messages WHERE WorkdayNO = '10000002'"), 'none left', 0],
+    ['a new notice', sql("INSERT INTO notices (NoticeID, NoticeTitle, NoticeHtml, CreatedAt) VALUES ('U-N1', '新公告', '<p>x</p>', '2030-01-01T00:00:00Z')"), 0, 1],
+    ['the new notice opened', sql("INSERT INTO notice_reads (NoticeID, WorkdayNO, FirstRead) VALUES ('U-N1', '10000002', '2030-01-01T00:00:00Z')"), 0, -1],
+    ['a notice opened by another employee', sql("INSERT INTO notice_reads (NoticeID, WorkdayNO, FirstRead) VALUES ('U-N1', '10000003', '2030-01-01T00:00:00Z')"), 0, 0],
+    ['the read of the new notice taken away', sql("DELETE FROM notice_reads WHERE NoticeID = 'U-N1' AND WorkdayNO = '10000002'"), 0, 1],
+    ['the new notice read and liked by others', sql("UPDATE notices SET ReadCount = ReadCount + 5, LikeCount = LikeCount + 1 WHERE NoticeID = 'U-N1'"), 0, 0],
+    ['the new notice renamed', sql("UPDATE notices SET NoticeID = 'U-N2' WHERE NoticeID = 'U-N1'"), 0, 0],
+    ['a read row moved to the renamed notice', sql("INSERT INTO notice_reads (NoticeID, WorkdayNO, FirstRead) VALUES ('U-N2', '10000002', '2030-01-01T00:00:00Z')"), 0, -1],
+    ['the renamed notice deleted (its read no longer counts)', sql("DELETE FROM notices WHERE NoticeID = 'U-N2'"), 0, 0],
+    ['another new notice', sql("INSERT INTO notices (NoticeID, NoticeTitle, NoticeHtml, CreatedAt) VALUES ('U-N3', '新公告', '<p>x</p>', '2030-01-01T00:00:00Z')"), 0, 1],
+    ['it deleted again', sql("DELETE FROM notices WHERE NoticeID = 'U-N3'"), 0, -1],
+  ])('follows %s from another connection at once', async (_what, change, unread, unreadNotices) => {
     const before = await counts();
     expect(before).toEqual(truth());
     change();
     const after = await counts();
     expect(after).toEqual(truth());
-    expect(after.MyMsgCount).toBe(unread === 'none left' ? 0 : before.MyMsgCount + unread);
+    expect(after).toEqual({
+      MyMsgCount: unread === 'none left' ? 0 : before.MyMsgCount + unread,
+      MyNoticeCount: before.MyNoticeCount + unreadNotices,
+    });
   });
 
   it('is not changed by a message of another employee, and follows this server’s own mark as read', async () => {

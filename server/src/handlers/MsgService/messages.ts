@@ -26,39 +26,58 @@ const LIST_JSON = `
     FROM (SELECT json_object(${Object.entries(ENTRY).map(([name, sql]) => `'${name}', ${sql}`).join(', ')}) AS entry
             FROM messages WHERE WorkdayNO = @who ORDER BY CreatedAt DESC, Msg_ID DESC)`;
 
-/** Unread message counts by employee, with the version of their messages they were counted at. */
-const unreadCounts = new WeakMap<Db, Map<string, { version: number; unread: number }>>();
+/**
+ * An employee's unread counts, with the versions they were counted at: of their messages
+ * (`message_versions`) and of the notices and notice reads (`notice_version`).
+ */
+interface KeptCounts {
+  messages: number;
+  unread: number;
+  notices: number;
+  unreadNotices: number;
+}
+const keptCounts = new WeakMap<Db, Map<string, KeptCounts>>();
 
-/** Most counts kept per database; past it the oldest go. */
-const UNREAD_COUNTS_KEPT = 10_000;
+/** Most employees whose counts are kept per database; past it the oldest go. */
+const COUNTS_KEPT = 10_000;
 
 action(MsgService.GetMsgCount, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
-  // The version of this employee's messages and the unread notices, in one statement. Unread
-  // notices: every notice less those this employee has opened (one read row per notice and
-  // employee; reads of a notice no longer listed do not count).
-  const row = stmt(
+  // Both versions in one statement; a count is made again only when its version moved (the
+  // triggers follow every write, from any connection), in the same transaction, so the versions
+  // and the counts read one snapshot.
+  const versions = stmt(
     ctx.db,
-    `SELECT (SELECT Version FROM message_versions WHERE WorkdayNO = ?) AS version,
-            (SELECT COUNT(*) FROM notices)
-          - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS notice`,
-  ).get(who, who) as { version: number | null; notice: number };
-  // The unread messages are counted again only when the messages changed (the version follows
-  // every write, from any connection), in the same transaction, so both read one snapshot.
-  let counts = unreadCounts.get(ctx.db);
-  if (!counts) unreadCounts.set(ctx.db, (counts = new Map()));
+    'SELECT (SELECT Version FROM message_versions WHERE WorkdayNO = ?) AS messages, (SELECT Version FROM notice_version WHERE ID = 1) AS notices',
+  ).get(who) as { messages: number | null; notices: number | null };
+  let counts = keptCounts.get(ctx.db);
+  if (!counts) keptCounts.set(ctx.db, (counts = new Map()));
   const kept = counts.get(who);
-  let unread: number;
-  if (kept && row.version !== null && kept.version === row.version) unread = kept.unread;
-  else {
-    unread = stmt(ctx.db, 'SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').pluck().get(who) as number;
+  const unread =
+    kept && versions.messages !== null && kept.messages === versions.messages
+      ? kept.unread
+      : (stmt(ctx.db, 'SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').pluck().get(who) as number);
+  // Unread notices: every notice less those this employee has opened (one read row per notice
+  // and employee; reads of a notice no longer listed do not count).
+  const unreadNotices =
+    kept && versions.notices !== null && kept.notices === versions.notices
+      ? kept.unreadNotices
+      : (stmt(
+          ctx.db,
+          `SELECT (SELECT COUNT(*) FROM notices)
+                - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?)`,
+        )
+          .pluck()
+          .get(who) as number);
+  // (Without a version row, nothing is kept: it is counted every time.)
+  if (!kept || kept.messages !== versions.messages || kept.notices !== versions.notices) {
     counts.delete(who);
-    if (row.version !== null) {
-      if (counts.size >= UNREAD_COUNTS_KEPT) counts.delete(counts.keys().next().value!);
-      counts.set(who, { version: row.version, unread });
+    if (versions.messages !== null && versions.notices !== null) {
+      if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+      counts.set(who, { messages: versions.messages, unread, notices: versions.notices, unreadNotices });
     }
   }
-  return ok({ obj: { MyMsgCount: unread, MyNoticeCount: row.notice } });
+  return ok({ obj: { MyMsgCount: unread, MyNoticeCount: unreadNotices } });
 });
 
 action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
