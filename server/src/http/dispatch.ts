@@ -339,18 +339,20 @@ function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, en
  * sent). An action that answers at once is answered at once, without waiting for a later turn.
  */
 export function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Envelope | Promise<Envelope> {
-  const failed = (err: unknown): Envelope => {
-    // A fault outside the action (the token check, the submission marks: a broken database).
-    if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
-    req.log.error({ err, handler }, 'request failed');
-    return fail(SERVER_ERROR);
-  };
+  let answering: Envelope | Promise<Envelope>;
   try {
-    const answering = answer(req, handler, env);
-    return answering instanceof Promise ? answering.catch(failed) : answering;
+    answering = answer(req, handler, env);
   } catch (err) {
-    return failed(err);
+    return requestFailed(req, handler, env, err);
   }
+  return answering instanceof Promise ? answering.catch((err: unknown) => requestFailed(req, handler, env, err)) : answering;
+}
+
+/** A fault outside the action (the token check, the submission marks: a broken database). */
+function requestFailed(req: FastifyRequest, handler: string, env: ServerEnv, err: unknown): Envelope {
+  if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
+  req.log.error({ err, handler }, 'request failed');
+  return fail(SERVER_ERROR);
 }
 
 function answer(req: FastifyRequest, handler: string, env: ServerEnv): Envelope | Promise<Envelope> {

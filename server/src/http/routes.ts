@@ -21,20 +21,16 @@ const ALONE_AFTER_MS = 100;
 /** The refusal of an action address asked for with another method than POST. */
 export const POST_ONLY = 'Actions are sent with POST';
 
-/** Texts of bodies are never used by an action (parameters travel in the query); any body is accepted. */
+/**
+ * Bodies are never used by an action (parameters travel in the query): any body is accepted,
+ * read to its end within the size limit, and left unparsed.
+ */
 function acceptAnyBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  const lenient = (_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      done(null, body);
-    }
-  };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenient);
-  app.addContentTypeParser('*', { parseAs: 'string' }, lenient);
+  const unread = (_req: FastifyRequest, _body: Buffer, done: (err: Error | null, body?: unknown) => void) => done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, unread);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, unread);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, unread);
 }
 
 function isApiPath(url: string): boolean {
