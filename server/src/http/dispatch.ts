@@ -260,7 +260,7 @@ function contextOf(req: FastifyRequest, env: ServerEnv, employee: ActionContext[
   };
 }
 
-/** The answer of an action that ran: its envelope, or a fault turned into a refusal. */
+/** The envelope an action answered, or the fault message when it answered no envelope the client may read. */
 function checked(req: FastifyRequest, entry: ActionEntry, answer: unknown): Envelope {
   const { handler, action } = entry.def;
   if (!isEnvelope(answer)) {
