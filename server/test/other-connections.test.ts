@@ -1,10 +1,14 @@
+// What this server keeps between requests (checked tokens, unread counts) follows every change
+// another connection (another process on the database) makes, from the very next request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TOKEN_TIMEOUT } from '@velk/protocol';
 import { call, signIn, testServer } from './helpers.ts';
+import { tokenHash } from '../src/http/password.ts';
 
 type Counts = { MyMsgCount: number; MyNoticeCount: number };
 
@@ -12,7 +16,7 @@ let app: FastifyInstance;
 let other: Database.Database;
 let me: { WorkdayNO: string; Token: string };
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'velk-unread-'));
+  const dir = mkdtempSync(join(tmpdir(), 'velk-other-connections-'));
   const dbPath = join(dir, 'velk.sqlite');
   app = await testServer({ dbPath, dataDir: dir });
   other = new Database(dbPath);
@@ -24,7 +28,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const counts = async () => (await call(app, 'MsgService.ashx', 'GetMsgCount', me)).obj as Counts;
+const myCounts = async () => (await call(app, 'MsgService.ashx', 'GetMsgCount', me)).obj as Counts;
 /** What the database holds now, counted by another connection. */
 const truth = (): Counts => ({
   MyMsgCount: other.prepare("SELECT COUNT(*) FROM messages WHERE WorkdayNO = '10000002' AND ReadAt IS NULL").pluck().get() as number,
@@ -63,10 +67,10 @@ describe('GetMsgCount', () => {
     ['another new notice', sql("INSERT INTO notices (NoticeID, NoticeTitle, NoticeHtml, CreatedAt) VALUES ('U-N3', '新公告', '<p>x</p>', '2030-01-01T00:00:00Z')"), 0, 1],
     ['it deleted again', sql("DELETE FROM notices WHERE NoticeID = 'U-N3'"), 0, -1],
   ])('follows %s from another connection at once', async (_what, change, unread, unreadNotices) => {
-    const before = await counts();
+    const before = await myCounts();
     expect(before).toEqual(truth());
     change();
-    const after = await counts();
+    const after = await myCounts();
     expect(after).toEqual(truth());
     expect(after).toEqual({
       MyMsgCount: unread === 'none left' ? 0 : before.MyMsgCount + unread,
@@ -76,11 +80,40 @@ describe('GetMsgCount', () => {
 
   it('is not changed by a message of another employee, and follows this server’s own mark as read', async () => {
     add('U-3', '10000002', null);
-    const before = await counts();
+    const before = await myCounts();
     add('U-4', '10000003', null);
-    expect(await counts()).toEqual(before);
+    expect(await myCounts()).toEqual(before);
     const marked = await call(app, 'MsgService.ashx', 'UpdateMsgStatus', { ...me, Msg_ID: 'U-3' });
     expect(marked).toEqual({ success: true });
-    expect(await counts()).toEqual({ ...before, MyMsgCount: before.MyMsgCount - 1 });
+    expect(await myCounts()).toEqual({ ...before, MyMsgCount: before.MyMsgCount - 1 });
+  });
+});
+
+const counts = (who: { WorkdayNO: string; Token: string }) => call(app, 'MsgService.ashx', 'GetMsgCount', who);
+
+describe('a token checked before', () => {
+  // Each change is made by another connection (another process on the database) after the token
+  // was checked and kept by this server; the very next request must be refused.
+  it.each<[string, (hash: string, workdayNO: string) => void]>([
+    ['ended (signed out elsewhere)', (hash) => other.prepare('DELETE FROM tokens WHERE TokenHash = ?').run(hash)],
+    ['ended with every token of the employee (a password change elsewhere)', (_hash, who) => other.prepare('DELETE FROM tokens WHERE WorkdayNO = ?').run(who)],
+    ['expired by a new end time', (hash) => other.prepare('UPDATE tokens SET ExpiresAt = 0 WHERE TokenHash = ?').run(hash)],
+    ['given to another employee', (hash) => other.prepare("UPDATE tokens SET WorkdayNO = '10000004' WHERE TokenHash = ?").run(hash)],
+  ])('is refused at once once it is %s', async (_what, change) => {
+    const who = await signIn(app, '10000003');
+    expect((await counts(who)).success).toBe(true);
+    expect((await counts(who)).success).toBe(true);
+    change(tokenHash(who.Token), who.WorkdayNO);
+    expect(await counts(who)).toEqual({ success: false, message: TOKEN_TIMEOUT });
+  });
+
+  it('stays accepted while only other tokens come and go, and is refused with another employee number or one character changed', async () => {
+    const who = await signIn(app, '10000003');
+    expect((await counts(who)).success).toBe(true);
+    const second = await signIn(app, '10000001');
+    other.prepare('DELETE FROM tokens WHERE TokenHash = ?').run(tokenHash(second.Token));
+    expect((await counts(who)).success).toBe(true);
+    expect(await counts({ ...who, WorkdayNO: '10000002' })).toEqual({ success: false, message: TOKEN_TIMEOUT });
+    expect(await counts({ ...who, Token: `${who.Token.slice(0, -1)}${who.Token.endsWith('A') ? 'B' : 'A'}` })).toEqual({ success: false, message: TOKEN_TIMEOUT });
   });
 });
