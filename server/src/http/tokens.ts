@@ -27,9 +27,8 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
 }
 
 /**
- * Checked tokens with their employee, while `auth_version` stays at `version`. Kept in this
- * process's memory only (never written anywhere), by the token as sent, so a request with a
- * token checked before costs no hashing; the database knows tokens by their hash only.
+ * Checked tokens by hash, with their employee, while `auth_version` stays at `version`. Kept by
+ * hash even in memory: the token as sent is a credential, and a process's memory can be dumped.
  */
 interface Checked {
   version: number;
@@ -48,15 +47,15 @@ const checked = new WeakMap<Db, Checked>();
  * shared by every request with that token.
  */
 export function employeeForToken(db: Db, workdayNO: string, token: string, now: Date): Readonly<EmployeeRow> | undefined {
+  const hash = tokenHash(token);
   const version = stmt(db, 'SELECT Version FROM auth_version WHERE ID = 1').pluck().get() as number | undefined;
   let kept = checked.get(db);
   if (!kept || kept.version !== version) {
     kept = { version: version ?? -1, tokens: new Map() };
     checked.set(db, kept);
   }
-  let hit = kept.tokens.get(token);
+  let hit = kept.tokens.get(hash);
   if (!hit) {
-    const hash = tokenHash(token);
     const row = stmt(
       db,
       `SELECT t.ExpiresAt, e.WorkdayNO, e.CName, e.IDNO, e.MobileNo, e.Organization, e.Segment_ID, e.Grade, e.strIsHRConfirm
@@ -69,7 +68,7 @@ export function employeeForToken(db: Db, workdayNO: string, token: string, now: 
     // Without the version row (a database the triggers do not know yet) nothing is kept.
     if (version !== undefined) {
       if (kept.tokens.size >= CHECKED_TOKENS_KEPT) kept.tokens.delete(kept.tokens.keys().next().value!);
-      kept.tokens.set(token, hit);
+      kept.tokens.set(hash, hit);
     }
   }
   return hit.workdayNO === workdayNO && hit.expiresAt > now.getTime() ? hit.employee : undefined;
