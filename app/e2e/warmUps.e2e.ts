@@ -10,7 +10,6 @@ interface Case {
   actions: string[];
   /** What the screen shows once it has the answers. */
   shown: (page: Page) => Promise<void>;
-  who?: string;
   /** What the screen before it hands on (store keys and values). */
   handOff?: Record<string, string>;
 }
@@ -34,7 +33,6 @@ const CASES: Case[] = [
     actions: ['AskAndAnswer'],
     shown: (p) => expect(p.locator('.qa-ask').first()).toHaveText(/^1、./),
   },
-  { state: 'dismissStatus', who: '10000004', actions: ['GetStatus'], shown: (p) => expect(p.locator('.dismiss-step')).toHaveCount(3) },
   { state: 'chargingDefine', actions: ['GetCharging'], shown: (p) => expect(p.locator('.fee-sum')).toHaveText('242.3') },
   { state: 'dormAskAndAns', actions: ['AskAndAnswer'], shown: (p) => expect(p.locator('.dorm-ask').first()).toHaveText(/^1、./) },
   { state: 'union_welfare_applyResult', actions: ['GetWelfareApplyResult'], shown: (p) => expect(p.locator('.result-name').first()).not.toBeEmpty() },
@@ -44,14 +42,6 @@ const CASES: Case[] = [
     shown: async (p) => {
       await p.getByTestId('rules-start').click();
       await expect(p.locator('.rules-question').first()).toContainText('1.');
-    },
-  },
-  {
-    state: 'tabPoints.account',
-    actions: ['GetEmployee', 'GetRedEnvelopLog'],
-    shown: async (p) => {
-      await expect(p.getByTestId('points-balance')).toHaveText(/^钱包余额[\d.]+元$/);
-      await expect(p.locator('.figure b').first()).toHaveText(/\d/);
     },
   },
   {
@@ -66,7 +56,7 @@ const CASES: Case[] = [
 
 for (const c of CASES) {
   test(`${c.state}: its first requests go out before its code has come, once`, async ({ page }) => {
-    await signIn(page, c.who ?? '10000001');
+    await signIn(page);
     const asked: string[] = [];
     page.on('request', (r) => {
       const action = new URL(r.url()).searchParams.get('action');

@@ -8,7 +8,6 @@ import { baseParamsOf, employeeOrSignin } from '../../core/employee.ts';
 import { asList, asRecord, textOf } from '../../core/guards.ts';
 import { handOff, release } from '../../core/storeKeys.ts';
 import type { StateName } from '../../router/states.ts';
-import { callWarm } from '../../core/warmCalls.ts';
 
 export interface DismissEntry {
   key: string;
@@ -88,8 +87,7 @@ export class DismissStatusCtrl {
     this.CName = e.CName;
     this.WorkdayNO = e.WorkdayNO;
     this.Organization = e.Organization;
-    // The answer the route's warm-up asked for, if any.
-    const r = await callWarm(ctx, EmployeeDismissService.GetStatus, baseParamsOf(e));
+    const r = await ctx.api.call(EmployeeDismissService.GetStatus, baseParamsOf(e));
     if (r.kind === 'refused') {
       void ctx.alertService.showPlainAlert(LOAD_FAILED_TEXT + r.message);
       ctx.nav.back();

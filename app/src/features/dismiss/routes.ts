@@ -1,10 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { EmployeeDismissService } from '@velk/protocol/EmployeeDismissService/index';
-import { warmWithBase } from '../../core/warmCalls.ts';
 
 /** Resignation: the menu, the procedure notices by campus and the employee's own procedure. */
 export const routes: RouteRecordRaw[] = [
   { path: '/employeeDismiss', name: 'employeeDismiss', component: () => import('./EmployeeDismissPage.vue') },
   { path: '/dismissIntro', name: 'dismissIntro', component: () => import('./DismissIntroPage.vue') },
-  { path: '/dismissStatus', name: 'dismissStatus', component: () => import('./DismissStatusPage.vue'), meta: { warmUp: warmWithBase(EmployeeDismissService.GetStatus) } },
+  { path: '/dismissStatus', name: 'dismissStatus', component: () => import('./DismissStatusPage.vue') },
 ];

@@ -107,7 +107,7 @@ export interface PointsService {
   GetRedEnvelopLog(e: PointsEmployee, options?: CallOptions): Promise<CallResult<RedEnvelopEntry[]>>;
 }
 
-/** The rules' and the account's first answers may be their route's warm-up's (routes.ts). */
+/** The rules' first answer may be its route's warm-up's (routes.ts). */
 export function createPointsService(ctx: Pick<AppContext, 'api' | 'clock'>): PointsService {
   const { api } = ctx;
   return {
@@ -118,7 +118,7 @@ export function createPointsService(ctx: Pick<AppContext, 'api' | 'clock'>): Poi
     },
     submit: (params, options) => api.call(CorvantaService.Submit, params, { mask: true, ...options }),
     getChartRank: (e, options) => api.call(CorvantaService.GetChartRank, authParams(e), options),
-    getPointInfo: (e, options) => callWarm(ctx, CorvantaService.GetEmployee, authParams(e), options),
-    GetRedEnvelopLog: (e, options) => callWarm(ctx, CorvantaService.GetRedEnvelopLog, authParams(e), options),
+    getPointInfo: (e, options) => api.call(CorvantaService.GetEmployee, authParams(e), options),
+    GetRedEnvelopLog: (e, options) => api.call(CorvantaService.GetRedEnvelopLog, authParams(e), options),
   };
 }

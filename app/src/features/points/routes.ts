@@ -11,14 +11,6 @@ function warmRules(ctx: AppContext): void {
   if (e) warmCall(ctx, CorvantaService.GetEvaluateDetails, { ...authOf(e), Evaluate_ID: evaluate_ID }, { mask: true });
 }
 
-/** The account's warm-up: the points and the wallet (PointsAccountCtrl takes them through pointsService). */
-function warmAccount(ctx: AppContext): void {
-  const e = storedEmployee(ctx.store);
-  if (!e) return;
-  warmCall(ctx, CorvantaService.GetEmployee, authOf(e), { expired: 'return' });
-  warmCall(ctx, CorvantaService.GetRedEnvelopLog, authOf(e), { expired: 'return' });
-}
-
 /** The balance screen's warm-up: its wallet asked for as it is gone to (MyAccountMoneyCtrl takes it). */
 function warmWallet(ctx: AppContext): void {
   const e = storedEmployee(ctx.store);
@@ -39,7 +31,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'rules/:ID?', name: 'tabPoints.rules', component: () => import('./RulesPage.vue'), meta: { warmUp: warmRules } },
       { path: 'points', name: 'tabPoints.points', component: () => import('./PointsPage.vue') },
       { path: 'ranking', name: 'tabPoints.ranking', component: () => import('./RankingPage.vue') },
-      { path: 'PointsAccount', name: 'tabPoints.account', component: () => import('./PointsAccountPage.vue'), meta: { warmUp: warmAccount } },
+      { path: 'PointsAccount', name: 'tabPoints.account', component: () => import('./PointsAccountPage.vue') },
     ],
   },
   { path: '/myAccountMoney', name: 'myAccountMoney', component: () => import('./MyAccountMoneyPage.vue'), meta: { warmUp: warmWallet } },
