@@ -58,3 +58,34 @@ test('an allowance receiver finds "是" chosen and cannot send; the allowance fo
   await allowance.locator('ion-button.submit').click();
   await expect(page.locator('ion-alert')).toContainText('请填写退宿日期!');
 });
+
+test('a form asks for the code of its choices once it is shown, not while its entering animation is still on the line', async ({ page }) => {
+  // Every script the phone fetches is looked at: the select element's code is noted, and the page
+  // animation's (the code that takes the entering screen's hidden mark away) held until let go.
+  const selectCode: string[] = [];
+  let letGo!: () => void;
+  const animation = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('case"ion-select"')) selectCode.push(route.request().url());
+    if (body.includes('beforeRemoveClass("ion-page-invisible")')) await animation;
+    await route.fulfill({ response, body });
+  });
+  await signIn(page, '10000004');
+  // Opened from home the way the navigator opens it: a push, so the screen waits for its animation.
+  const prepared = page.waitForResponse(/action=BeforeApplyDorm/);
+  await page.evaluate(() => (window as unknown as { velkDebug: { nav: { go(state: string): void } } }).velkDebug.nav.go('applyDorm'));
+  await prepared;
+  const screen = page.locator('div.ion-page', { has: page.locator('input[name="RequireReason"]') });
+  await expect(screen).toHaveClass(/ion-page-invisible/);
+  await expect(screen.locator('.form-row-pending', { hasText: '薪资级别' })).toHaveCount(1);
+  expect(selectCode).toEqual([]);
+
+  letGo();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  const form = screen.locator('form');
+  await expect(form.locator('ion-button.submit')).toBeVisible();
+  await choose(page, form, '薪资级别', '21');
+  expect(selectCode).toHaveLength(1);
+});
