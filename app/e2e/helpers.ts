@@ -202,6 +202,30 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
 }
 
 /**
+ * Holds the code of the page animation (what takes an entering screen's hidden mark away) until
+ * `letGo()`, so that a test sees a pushed screen while it waits, hidden, to be shown; and notes
+ * the scripts fetched whose code holds one of `marks` (`fetched(mark)`: their addresses).
+ */
+export async function holdPageAnimation(page: Page, marks: readonly string[] = []): Promise<{ letGo: () => void; fetched: (mark: string) => string[] }> {
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((r) => (letGo = r));
+  const seen = new Map<string, string[]>(marks.map((m) => [m, []]));
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    for (const [mark, urls] of seen) if (body.includes(mark)) urls.push(route.request().url());
+    if (body.includes('beforeRemoveClass("ion-page-invisible")')) await held;
+    await route.fulfill({ response, body });
+  });
+  return { letGo: () => letGo(), fetched: (mark) => [...(seen.get(mark) ?? [])] };
+}
+
+/** Opens a screen the way the client's navigator does (the debug build's, as the bench does): a push from the screen in front. */
+export async function navigatorGo(page: Page, state: string): Promise<void> {
+  await page.evaluate((s) => (window as unknown as { velkDebug: { nav: { go(state: string): void } } }).velkDebug.nav.go(s), state);
+}
+
+/**
  * Waits until the element's own CSS transitions and animations have finished (they run on real
  * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
  */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, holdPageAnimation, navigatorGo } from '../../../e2e/fixtures.ts';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -60,32 +60,22 @@ test('an allowance receiver finds "是" chosen and cannot send; the allowance fo
 });
 
 test('a form asks for the code of its choices once it is shown, not while its entering animation is still on the line', async ({ page }) => {
-  // Every script the phone fetches is looked at: the select element's code is noted, and the page
-  // animation's (the code that takes the entering screen's hidden mark away) held until let go.
-  const selectCode: string[] = [];
-  let letGo!: () => void;
-  const animation = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route('**/assets/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('case"ion-select"')) selectCode.push(route.request().url());
-    if (body.includes('beforeRemoveClass("ion-page-invisible")')) await animation;
-    await route.fulfill({ response, body });
-  });
+  const selectCode = 'case"ion-select"';
+  const animation = await holdPageAnimation(page, [selectCode]);
   await signIn(page, '10000004');
-  // Opened from home the way the navigator opens it: a push, so the screen waits for its animation.
+  // Opened from home as the navigator opens it: a push, so the screen waits for its animation.
   const prepared = page.waitForResponse(/action=BeforeApplyDorm/);
-  await page.evaluate(() => (window as unknown as { velkDebug: { nav: { go(state: string): void } } }).velkDebug.nav.go('applyDorm'));
+  await navigatorGo(page, 'applyDorm');
   await prepared;
   const screen = page.locator('div.ion-page', { has: page.locator('input[name="RequireReason"]') });
   await expect(screen).toHaveClass(/ion-page-invisible/);
   await expect(screen.locator('.form-row-pending', { hasText: '薪资级别' })).toHaveCount(1);
-  expect(selectCode).toEqual([]);
+  expect(animation.fetched(selectCode)).toEqual([]);
 
-  letGo();
+  animation.letGo();
   await expect(screen).not.toHaveClass(/ion-page-invisible/);
   const form = screen.locator('form');
   await expect(form.locator('ion-button.submit')).toBeVisible();
   await choose(page, form, '薪资级别', '21');
-  expect(selectCode).toHaveLength(1);
+  expect(animation.fetched(selectCode)).toHaveLength(1);
 });
