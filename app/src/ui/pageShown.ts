@@ -11,29 +11,30 @@
 export const PAGE_HIDDEN_MARK = 'ion-page-invisible';
 
 /**
- * Runs `fn` once the page holding `el` is shown: at once (in a microtask) when it is shown
- * already or `el` stands in no page, else when its mark is taken away. Call it when `el` has been
- * mounted: the router marks a page when the page itself is mounted, after the elements in it,
- * and the microtask looks after that. Returns a function that cancels it.
+ * Runs `fn` once the page holding `el` is shown: at once (in a microtask) when no page around it
+ * bears the mark (shown already, or `el` stands in no page), else when the last of them loses it
+ * (a screen inside a feature's own tab frame waits for the frame too). Call it when `el` has been
+ * mounted: the router marks a page when the page itself is mounted, after the elements in it, and
+ * the microtask looks after that. Returns a function that cancels it.
  */
 export function whenPageShown(el: Element, fn: () => void): () => void {
   let cancelled = false;
   let observer: MutationObserver | null = null;
-  queueMicrotask(() => {
+  const look = (): void => {
+    observer?.disconnect();
+    observer = null;
     if (cancelled) return;
-    const page = el.closest('.ion-page');
-    if (!page || !page.classList.contains(PAGE_HIDDEN_MARK)) {
+    const hidden = el.closest(`.${PAGE_HIDDEN_MARK}`);
+    if (!hidden) {
       fn();
       return;
     }
     observer = new MutationObserver(() => {
-      if (page.classList.contains(PAGE_HIDDEN_MARK)) return;
-      observer?.disconnect();
-      observer = null;
-      fn();
+      if (!hidden.classList.contains(PAGE_HIDDEN_MARK)) look();
     });
-    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
-  });
+    observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
+  };
+  queueMicrotask(look);
   return () => {
     cancelled = true;
     observer?.disconnect();
