@@ -61,8 +61,10 @@ test('an allowance receiver finds "是" chosen and cannot send; the allowance fo
 
 test('a form asks for the code of its choices once it is shown, not while its entering animation is still on the line', async ({ page }) => {
   const selectCode = 'case"ion-select"';
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
   const animation = await holdPageAnimation(page, [selectCode]);
-  await signIn(page, '10000004');
+  await signIn(page, '10000004', { open: false });
   // Opened from home as the navigator opens it: a push, so the screen waits for its animation.
   const prepared = page.waitForResponse(/action=BeforeApplyDorm/);
   await navigatorGo(page, 'applyDorm');

@@ -18,8 +18,10 @@ test('notices open their detail with its reading count, and the list stays when 
 });
 
 test('the suggestion box is drawn and takes a suggestion before the sanitising view\'s code has come; the history shows once it has', async ({ page }) => {
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
   const sanitiser = await holdScripts(page, 'ALLOWED_TAGS');
-  await signIn(page, '10000001');
+  await signIn(page, '10000001', { open: false });
   await page.goto('/dormManage');
   await page.locator('.dorm-entry[data-key="建议箱"]').click();
   const text = page.locator('.ion-page:not(.ion-page-hidden) textarea[name="Suggest"]');

@@ -126,8 +126,10 @@ test('the hotline, the branch contacts and the aid contacts hand their numbers t
 
 test('the organisation charts open full-screen; the viewer\'s code is asked for once the screen is shown, not while it waits for its animation', async ({ page }) => {
   const viewerCode = 'viewer-toolbar';
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
   const animation = await holdPageAnimation(page, [viewerCode]);
-  await signIn(page, '10000001');
+  await signIn(page, '10000001', { open: false });
   await navigatorGo(page, 'union_commu_other');
   const screen = page.locator('div.ion-page', { has: page.locator('.union-charts') });
   await expect(screen.locator('.union-charts img')).toHaveCount(3);
