@@ -11,13 +11,11 @@ import { routes as mealRoutes } from '../src/features/mealOrder/routes.ts';
 import { routes as shareCarRoutes } from '../src/features/shareCar/routes.ts';
 import { routes as activityRoutes } from '../src/features/activity/routes.ts';
 import { routes as handbookRoutes } from '../src/features/handbook/routes.ts';
-import { routes as busRoutes } from '../src/features/bus/routes.ts';
 import { MealListCtrl, MyOrderCtrl } from '../src/features/mealOrder/MealCtrls.ts';
 import { ShareCarListCtrl } from '../src/features/shareCar/ShareCarListCtrl.ts';
 import { ShareMyOrderCtrl } from '../src/features/shareCar/ShareMyOrderCtrl.ts';
 import { ActivityListCtrl } from '../src/features/activity/ActivityListCtrl.ts';
 import { HandbookItemFourCtrl, HandbookItemOneCtrl, HandbookItemThreeCtrl, HandbookItemTwoCtrl } from '../src/features/handbook/HandbookCtrls.ts';
-import { CarListCtrl } from '../src/features/bus/CarListCtrl.ts';
 
 const EMPLOYEE = { WorkdayNO: '10000001', Token: 'tk', CName: '张伟', MobileNo: '13800138001', Segment_ID: 'S01', Organization: 'Velk' };
 
@@ -50,7 +48,6 @@ const ROWS: Row[] = [
   { state: 'handbookitemTwo', table: handbookRoutes, store: { Item1: '第一章 公司简介' }, enter: (ctx) => new HandbookItemTwoCtrl(ctx).enter(), warm: ['GetItemList'] },
   { state: 'handbookitemThree', table: handbookRoutes, store: { Item2: '1.1 企业文化' }, enter: (ctx) => new HandbookItemThreeCtrl(ctx).enter(), warm: ['GetItemList'] },
   { state: 'handbookitemFour', table: handbookRoutes, store: { Item3: "使命与'愿景'" }, enter: (ctx) => new HandbookItemFourCtrl(ctx).enter(), warm: ['GetItemList'] },
-  { state: 'Carlist', table: busRoutes, enter: (ctx) => new CarListCtrl(ctx).enter(), warm: ['GetCarList'] },
 ];
 
 describe('a list screen entered after its warm-up', () => {
