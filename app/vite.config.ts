@@ -7,6 +7,7 @@ import { ionicPerScreen } from './build/ionicPerScreen.ts';
 import { cspPlugin } from './build/csp.ts';
 import { startPreload } from './build/startPreload.ts';
 import { homeChunk } from './build/homeChunk.ts';
+import { iconModules } from './build/iconModules.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     vuePlugin,
     ionicPerScreen(),
+    iconModules(),
     startPreload(),
     homeChunk(),
     cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost, mapKey: settings.mapKey }),
