@@ -11,6 +11,7 @@ import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
 import { closeAnswerPool, openAnswerPool } from './answerPool.ts';
+import { namedAssets, PackedAssets } from './packedAssets.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -192,6 +193,29 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         for (const [name, value] of Object.entries(webHeaders(apiHost(app, env)))) res.setHeader(name, value);
       },
+    });
+    // The built scripts and style sheets go out in copies compressed once at the best level, the
+    // ones index.html names packed from the start; any other file the first time it is asked for.
+    const assetsDir = join(staticDir, 'assets');
+    const packs = new PackedAssets(assetsDir);
+    packs.prepare(namedAssets(await readFile(join(staticDir, 'index.html'), 'utf8')));
+    app.addHook('onClose', async () => packs.close());
+    app.get<{ Params: { file: string } }>('/assets/:file', (req, reply) => {
+      const name = req.params.file;
+      const encoding = pickEncoding(req.headers['accept-encoding'], COMPRESS_FROM);
+      const packed = encoding === 'identity' ? undefined : packs.get(name, encoding);
+      if (!packed) {
+        packs.prepare([name]);
+        return reply.sendFile(name, assetsDir);
+      }
+      return reply
+        .code(200)
+        .headers(webHeaders(apiHost(app, env)))
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-type', packed.type)
+        .header('vary', 'accept-encoding')
+        .header('content-encoding', encoding)
+        .send(packed.body);
     });
   }
 
