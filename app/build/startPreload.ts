@@ -4,6 +4,10 @@
  * has run and asked for them, one round trip after another; with it they download beside the
  * main chunk. The dynamic imports stay as they are (they find the modules already fetched).
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** What the plugin reads of a built chunk (a subset of Rollup's OutputChunk). */
@@ -82,6 +86,45 @@ export function nextFiles(bundle: Record<string, ChunkInfo>): string[] {
   return out;
 }
 
+/** Files smaller than this gain too little from a compressed copy. */
+export const PACK_FROM = 1024;
+
+/** Suffix of a file's Brotli copy (the reference server sends it in the file's place). */
+export const PACKED_SUFFIX = '.br';
+
+/**
+ * The files the line carries before sign-in takes input and just after it (the entry chunks,
+ * sign-in's chunks and style sheets, the next screen's files), each once.
+ */
+export function startFiles(bundle: Record<string, ChunkInfo>): string[] {
+  const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName);
+  return [...new Set([...entries, ...preloadFiles(bundle), ...startStyles(bundle), ...nextFiles(bundle)])];
+}
+
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Brotli at its best level, which the server's streaming compression (level 4) cannot afford:
+ * the start chunk comes to about a sixth fewer bytes, and on a slow line bytes are the start's
+ * wait. Made once at build time, beside the file.
+ */
+export function packBest(bytes: Uint8Array): Promise<Buffer> {
+  return brotliAsync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+    },
+  });
+}
+
+/** What the plugin reads of a written file's content. */
+interface WrittenFile {
+  type: 'chunk' | 'asset';
+  code?: string;
+  source?: string | Uint8Array;
+}
+
 export function startPreload(): Plugin {
   let base = '/';
   return {
@@ -89,6 +132,22 @@ export function startPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    // The start's files get a Brotli copy at the best level beside them (file + ".br").
+    async writeBundle(options, bundle) {
+      if (!options.dir) return;
+      const dir = options.dir;
+      const written = bundle as unknown as Record<string, ChunkInfo & WrittenFile>;
+      await Promise.all(
+        startFiles(written).map(async (file) => {
+          const out = written[file];
+          const text = out?.type === 'chunk' ? out.code : out?.source;
+          if (text === undefined) return;
+          const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+          if (bytes.byteLength < PACK_FROM) return;
+          await writeFile(join(dir, file + PACKED_SUFFIX), await packBest(bytes));
+        }),
+      );
     },
     transformIndexHtml: {
       order: 'post',

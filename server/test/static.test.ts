@@ -1,21 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { jpegBytes, testServer } from './helpers.ts';
 import { injectApiHost, pageApiHost } from '../src/http/routes.ts';
-import { pack } from '../src/http/packedAssets.ts';
 
 const INDEX = '<!doctype html><html><head><meta charset="utf-8"><title>Velk+</title></head><body><div id="app"></div></body></html>';
+
+const APP_JS = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const START_JS = `console.log(${JSON.stringify('start '.repeat(1000))});`;
+/** The build's Brotli copy of START_JS; a marker in it shows which bytes were sent. */
+const START_BR = brotliCompressSync(Buffer.from(`${START_JS}//packed`));
 
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velk-static-'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), INDEX);
-  writeFileSync(join(dir, 'assets', 'app-1234.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  writeFileSync(join(dir, 'assets', 'app-1234.js'), APP_JS);
+  writeFileSync(join(dir, 'assets', 'start-5678.js'), START_JS);
+  writeFileSync(join(dir, 'assets', 'start-5678.js.br'), START_BR);
   return dir;
 }
 
@@ -41,6 +47,27 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toContain('immutable');
   });
 
+  const get = (url: string, encoding: string) => app.inject({ url, headers: { 'accept-encoding': encoding } });
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  it.each([
+    // The build's Brotli copy, to a browser that takes Brotli.
+    ['/assets/start-5678.js', 'gzip, deflate, br, zstd', 'br', `${START_JS}//packed`],
+    // The file itself, compressed as it goes, to one that does not, or where the build left no copy.
+    ['/assets/start-5678.js', 'gzip', 'gzip', START_JS],
+    ['/assets/start-5678.js', 'identity', undefined, START_JS],
+    ['/assets/app-1234.js', 'gzip, deflate, br, zstd', 'br', APP_JS],
+  ])('%s asked with Accept-Encoding "%s" comes in %s, with the headers of the file itself', async (url, accept, encoding, text) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(encoding, res.rawPayload)).toBe(text);
+    const plain = await get(url, 'identity');
+    for (const name of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']) expect(res.headers[name]).toBe(plain.headers[name]);
+    expect(res.headers['content-type']).toContain('javascript');
+  });
+
   it.each(['/www/chcp.json', '/www/missing.js'])('%s is not answered with index.html', async (url) => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(404);
@@ -51,76 +78,6 @@ describe('the built client', () => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(/Unknown handler|sent with POST/) });
-  });
-});
-
-/** A script that compresses differently at the streaming level and at the best one. */
-function script(seed: number): string {
-  const words = ['signin', 'button', 'render', 'router', 'store', 'popup', 'label', 'input', 'field', 'screen'];
-  let x = seed;
-  const out: string[] = [];
-  for (let i = 0; i < 6000; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    out.push(`${words[x % 10]}${x % 97}`);
-  }
-  return `export const w=${JSON.stringify(out.join(' '))};`;
-}
-
-describe('the built scripts and style sheets, packed at the best level', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'velk-packed-'));
-  mkdirSync(join(dir, 'assets'));
-  const files = { 'start-1.js': script(1), 'later-2.js': script(2), 'start-3.css': `.a{color:red}${'.b{margin:0}'.repeat(300)}` };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), text);
-  writeFileSync(join(dir, 'secret.js'), script(3));
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><script type="module" src="/assets/start-1.js"></script><link rel="stylesheet" href="/assets/start-3.css"></head><body></body></html>',
-  );
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testServer({ staticDir: dir, port: 64511 });
-  });
-  afterAll(() => app.close());
-
-  const get = (file: string, encoding: string) => app.inject({ url: `/assets/${file}`, headers: { 'accept-encoding': encoding } });
-  const decode = (encoding: string, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString();
-
-  it.each([
-    ['start-1.js', 'br'],
-    ['start-1.js', 'gzip'],
-    ['start-3.css', 'br'],
-  ] as const)('%s named by index.html comes in %s in the best-level copy, with the headers of any built file', async (file, encoding) => {
-    const best = (await pack(Buffer.from(files[file])))[encoding];
-    await vi.waitFor(async () => expect((await get(file, encoding)).rawPayload.length).toBe(best.length));
-    const res = await get(file, encoding);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(decode(encoding, res.rawPayload)).toBe(files[file]);
-    // The same headers as the file sent as it is on disk.
-    const plain = await get(file, 'identity');
-    expect(plain.body).toBe(files[file]);
-    for (const name of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options', 'x-frame-options']) {
-      expect(res.headers[name]).toBe(plain.headers[name]);
-    }
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
-  });
-
-  it('a file index.html does not name is sent compressed as it streams at first, packed once asked for', async () => {
-    const first = await get('later-2.js', 'br');
-    expect(first.statusCode).toBe(200);
-    expect(decode('br', first.rawPayload)).toBe(files['later-2.js']);
-    const best = (await pack(Buffer.from(files['later-2.js']))).br;
-    expect(first.rawPayload.length).toBeGreaterThan(best.length);
-    await vi.waitFor(async () => expect((await get('later-2.js', 'br')).rawPayload.length).toBe(best.length));
-    const packed = await get('later-2.js', 'br');
-    for (const name of ['content-type', 'cache-control', 'content-security-policy', 'vary']) expect(packed.headers[name]).toBe(first.headers[name]);
-  });
-
-  it.each(['/assets/..%2Fsecret.js', '/assets/..%2F..%2F..%2Fetc%2Fpasswd', '/assets/missing-9.js'])('%s sends no file from outside the build’s assets', async (url) => {
-    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
-    expect(res.body).not.toContain('export const w=');
-    expect(res.body).not.toContain('root:');
   });
 });
 

@@ -11,7 +11,6 @@ import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
 import { closeAnswerPool, openAnswerPool } from './answerPool.ts';
-import { namedAssets, PackedAssets } from './packedAssets.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -186,6 +185,9 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
       root: staticDir,
       index: false,
       wildcard: true,
+      // The build leaves a Brotli copy at the best level beside the start's files (name + ".br"),
+      // sent in their place to a browser that takes Brotli; other files are compressed as they go.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         // Built assets carry a content hash in their names; everything else is checked each time.
@@ -193,29 +195,6 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         for (const [name, value] of Object.entries(webHeaders(apiHost(app, env)))) res.setHeader(name, value);
       },
-    });
-    // The built scripts and style sheets go out in copies compressed once at the best level, the
-    // ones index.html names packed from the start; any other file the first time it is asked for.
-    const assetsDir = join(staticDir, 'assets');
-    const packs = new PackedAssets(assetsDir);
-    packs.prepare(namedAssets(await readFile(join(staticDir, 'index.html'), 'utf8')));
-    app.addHook('onClose', async () => packs.close());
-    app.get<{ Params: { file: string } }>('/assets/:file', (req, reply) => {
-      const name = req.params.file;
-      const encoding = pickEncoding(req.headers['accept-encoding'], COMPRESS_FROM);
-      const packed = encoding === 'identity' ? undefined : packs.get(name, encoding);
-      if (!packed) {
-        packs.prepare([name]);
-        return reply.sendFile(name, assetsDir);
-      }
-      return reply
-        .code(200)
-        .headers(webHeaders(apiHost(app, env)))
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-type', packed.type)
-        .header('vary', 'accept-encoding')
-        .header('content-encoding', encoding)
-        .send(packed.body);
     });
   }
 
