@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, constants, brotliCompressSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { preloadFiles, startFiles, startPreload, startStyles, type ChunkInfo } from './startPreload.ts';
+import { COMPILE_ALL_HINT, isStartChunk, preloadFiles, startFiles, startPreload, startStyles, type ChunkInfo } from './startPreload.ts';
 
 const chunk = (fileName: string, rest: Partial<ChunkInfo> = {}): ChunkInfo => ({ type: 'chunk', fileName, imports: [], ...rest });
 
@@ -86,5 +86,37 @@ describe('the start\'s files packed at the best level', () => {
       expect(packed.length).toBeLessThan(streamed.length);
     }
     for (const file of ['assets/tiny.js', 'assets/TabFrame.js', 'assets/HomePage.js']) expect(existsSync(join(dir, `${file}.br`))).toBe(false);
+  });
+});
+
+describe('the start\'s code compiled as it downloads', () => {
+  it.each([
+    [{ name: 'index', isEntry: true, facadeModuleId: '/w/app/index.html' }, true],
+    [{ name: 'start', isEntry: false, facadeModuleId: null }, true],
+    [{ name: 'SignInPage', isEntry: false, facadeModuleId: '/w/app/src/features/signin/SignInPage.vue?vue&type=script' }, true],
+    [{ name: 'index', isEntry: false, facadeModuleId: '/w/app/src/platform/web/index.ts' }, true],
+    [{ name: 'HomePage', isEntry: false, facadeModuleId: '/w/app/src/features/home/HomePage.vue' }, false],
+    [{ name: 'home-frame', isEntry: false, facadeModuleId: null }, false],
+    [{ name: 'index', isEntry: false, facadeModuleId: '/w/app/src/platform/capacitor/index.ts' }, false],
+  ])('%o is the start\'s: %s', (chunk, expected) => {
+    expect(isStartChunk(chunk)).toBe(expected);
+  });
+
+  it('the start\'s chunks begin with the hint, once, and their source maps still point at the same lines; other chunks are left as they are', () => {
+    const out = (name: string, code: string, rest: Record<string, unknown> = {}) => ({
+      type: 'chunk' as const, name, fileName: `assets/${name}.js`, isEntry: false, facadeModuleId: null, code, map: { mappings: 'AAAA;AACA' }, ...rest,
+    });
+    const bundle = {
+      'assets/start.js': out('start', 'const a=1;\nconst b=2;'),
+      'assets/index.js': out('index', `${COMPILE_ALL_HINT}\nimport "./start.js";`, { isEntry: true, map: null }),
+      'assets/HomePage.js': out('HomePage', 'const h=1;', { facadeModuleId: '/w/app/src/features/home/HomePage.vue' }),
+    };
+    const plugin = startPreload() as Plugin & { generateBundle: { handler: (o: unknown, b: unknown) => void } };
+    plugin.generateBundle.handler({}, bundle);
+    expect(bundle['assets/start.js'].code).toBe(`${COMPILE_ALL_HINT}\nconst a=1;\nconst b=2;`);
+    expect(bundle['assets/start.js'].map).toEqual({ mappings: ';AAAA;AACA' });
+    expect(bundle['assets/index.js'].code).toBe(`${COMPILE_ALL_HINT}\nimport "./start.js";`);
+    expect(bundle['assets/HomePage.js'].code).toBe('const h=1;');
+    expect(bundle['assets/HomePage.js'].map).toEqual({ mappings: 'AAAA;AACA' });
   });
 });

@@ -125,6 +125,20 @@ interface WrittenFile {
   source?: string | Uint8Array;
 }
 
+/**
+ * The comment that asks V8 to compile every function of the file while it downloads (on a
+ * background thread) instead of each one on the main thread the first time it is called: nearly
+ * all of the start's code runs before sign-in takes input, so its first calls would otherwise be
+ * its compilations, in the tasks that hold the screen.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether a chunk is the start's own code: an entry, the shared start chunk, or a first screen's chunk. */
+export function isStartChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }): boolean {
+  const facade = (chunk.facadeModuleId ?? '').split('?')[0];
+  return chunk.isEntry || chunk.name === 'start' || START_MODULES.some((m) => facade.endsWith(m));
+}
+
 export function startPreload(): Plugin {
   let base = '/';
   return {
@@ -132,6 +146,18 @@ export function startPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    // The first line of the file, where V8 looks for it (after Vite's own additions to the
+    // chunk); a source map gets the empty line's ';' in front so it still points where it did.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !isStartChunk(out) || out.code.startsWith(COMPILE_ALL_HINT)) continue;
+          out.code = `${COMPILE_ALL_HINT}\n${out.code}`;
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+        }
+      },
     },
     // The start's files get a Brotli copy at the best level beside them (file + ".br").
     async writeBundle(options, bundle) {
