@@ -23,6 +23,7 @@ import { createIonicPopups, preloadPopups } from './ui/popups.ts';
 import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
+import { runStartup } from './startup/index.ts';
 import { preloadNext, whenIdle } from './startup/preloadNext.ts';
 import { nextTask } from './startup/tasks.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
@@ -86,8 +87,6 @@ async function start(): Promise<void> {
   whenIdle(() => keepFocusedFieldVisible());
   whenIdle(() => void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err)));
   if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
-  // The start-up steps' code is a chunk of its own, asked for once the first screen is up.
-  const { runStartup } = await import('./startup/index.ts');
   await runStartup(ctx, router);
 }
 
