@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenChunkPlan, type ModuleGraphInfo } from './screenChunks.ts';
+import { parseAst } from 'rollup/parseAst';
+import { routeFrames, screenChunkPlan, type ModuleGraphInfo } from './screenChunks.ts';
 
 interface Node {
   imports?: string[];
@@ -112,5 +113,68 @@ describe('screenChunkPlan', () => {
     expect(together(plan, '/nm/ion-radio.js')).toEqual(['/nm/ion-radio.js']);
     const tight = screenChunkPlan(ids, info, { files: 2, extraBytes: 1000 });
     expect(together(tight, '/nm/ion-radio.js')).toEqual(['/nm/ion-radio.js', '/nm/p-overlay.js']);
+  });
+  it('never merges in a group whose imports the screens given it do not load', () => {
+    // S1 needs g1, g2, g2dep and g3 (five files, over a limit of four). The cheapest merge would
+    // be g1 with g2 (20 bytes), but S2 would then load g2's import g2dep as well; next is g2 with
+    // its import g2dep (g2's 10 bytes to S4, S6 and S7).
+    const page = (n: number) => `${F}/a/S${n}Page.vue`;
+    const { ids, info } = graph({
+      ...base,
+      [`${F}/a/routes.ts`]: { lazy: [1, 2, 3, 4, 5, 6, 7].map(page) },
+      [page(1)]: { imports: ['/nm/g1.js', '/nm/g2.js', '/nm/g3.js'] },
+      [page(2)]: { imports: ['/nm/g1.js'] },
+      [page(3)]: { imports: ['/nm/g3.js'] },
+      [page(4)]: { imports: ['/nm/g2dep.js'] },
+      [page(5)]: { imports: ['/nm/g2.js'] },
+      [page(6)]: { imports: ['/nm/g2dep.js'] },
+      [page(7)]: { imports: ['/nm/g2dep.js'] },
+      '/nm/g1.js': { bytes: 10 },
+      '/nm/g2.js': { imports: ['/nm/g2dep.js'], bytes: 10 },
+      '/nm/g2dep.js': { bytes: 10 },
+      '/nm/g3.js': { bytes: 500 },
+    });
+    const plan = screenChunkPlan(ids, info, { files: 4, extraBytes: 1000 });
+    expect(together(plan, '/nm/g1.js')).toEqual(['/nm/g1.js']);
+    expect(together(plan, '/nm/g2.js')).toEqual(['/nm/g2.js', '/nm/g2dep.js']);
+  });
+
+  it("counts the files of a feature's tab frame with each screen in it", () => {
+    const { ids, info } = graph({
+      ...base,
+      [`${F}/a/routes.ts`]: { lazy: [`${F}/a/TabAPage.vue`, `${F}/a/A1Page.vue`] },
+      [`${F}/b/routes.ts`]: { lazy: [`${F}/b/B1Page.vue`, `${F}/b/B2Page.vue`] },
+      [`${F}/a/TabAPage.vue`]: { imports: ['/app/src/ui/FeatureTabs.vue'] },
+      [`${F}/a/A1Page.vue`]: { imports: ['/nm/ion-x.js'] },
+      [`${F}/b/B1Page.vue`]: { imports: ['/app/src/ui/FeatureTabs.vue'] },
+      [`${F}/b/B2Page.vue`]: { imports: ['/nm/ion-x.js'] },
+    });
+    // Alone, A1 needs two files (its chunk and ion-x); in its frame two more (the frame's chunk
+    // and the tabs), over a limit of three: the tabs and ion-x go together.
+    const alone = screenChunkPlan(ids, info, { files: 3, extraBytes: 1000 });
+    expect(together(alone, '/nm/ion-x.js')).toEqual(['/nm/ion-x.js']);
+    const framed = screenChunkPlan(ids, info, { files: 3, extraBytes: 1000 }, new Map([[`${F}/a/A1Page.vue`, [`${F}/a/TabAPage.vue`]]]));
+    expect(together(framed, '/nm/ion-x.js')).toEqual(['/app/src/ui/FeatureTabs.vue', '/nm/ion-x.js']);
+  });
+});
+
+describe('routeFrames', () => {
+  it('gives each screen declared among the children of a route the screens around it', () => {
+    const table = `
+      export const routes = [
+        { path: '/tabA', name: 'tabA', redirect: '/tabA/one', component: () => import('./TabAPage.vue'), children: [
+          { path: 'one', name: 'tabA.one', component: () => import('./OnePage.vue'), meta: { hideTabs: true } },
+          { path: 'two', name: 'tabA.two', component: () => import('./TwoPage.vue'), children: [{ path: 'x', component: () => import('./XPage.vue') }] },
+        ] },
+        { path: '/alone', name: 'alone', component: () => import('./AlonePage.vue'), meta: { warmUp: (ctx) => ctx.go({ children: [] }) } },
+      ];
+      export const tabRoutes = [{ path: 'kqjl', name: 'tab.kqjl', component: () => import('./KqjlPage.vue') }];`;
+    const frames = routeFrames('/app/src/features/a/routes.ts', parseAst(table));
+    const at = (f: string) => `/app/src/features/a/${f}`;
+    expect([...frames].sort()).toEqual([
+      [at('OnePage.vue'), [at('TabAPage.vue')]],
+      [at('TwoPage.vue'), [at('TabAPage.vue')]],
+      [at('XPage.vue'), [at('TabAPage.vue'), at('TwoPage.vue')]],
+    ]);
   });
 });

@@ -18,6 +18,7 @@
  * them all at the tap and they are fetched in one wave.
  */
 import { createHash } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { HOME_MODULES, START_ROOTS, homeGroups } from './homeChunk.ts';
 
@@ -81,6 +82,7 @@ export function screenChunkPlan(
   ids: readonly string[],
   info: (id: string) => ModuleGraphInfo | null,
   limits: ScreenChunkLimits = SCREEN_CHUNK_LIMITS,
+  frames: ReadonlyMap<string, readonly string[]> = new Map(),
 ): Map<string, string> {
   const chunkOf = new Map<string, string>();
   const { start, frame } = homeGroups(ids, info);
@@ -94,14 +96,9 @@ export function screenChunkPlan(
 
   // The units: each screen a route table loads; each other module loaded lazily.
   const roots = new Map<string, string>();
-  const screens = new Set<string>();
   for (const id of sorted) {
     if (!isRouteTable(id)) continue;
-    for (const page of info(id)?.dynamicallyImportedIds ?? []) {
-      if (taken(page)) continue;
-      screens.add(page);
-      roots.set(page, page);
-    }
+    for (const page of info(id)?.dynamicallyImportedIds ?? []) if (!taken(page)) roots.set(page, page);
   }
   for (const id of sorted) {
     if (isRouteTable(id)) continue;
@@ -138,8 +135,12 @@ export function screenChunkPlan(
     g.feature ||= featureOf(id) ?? '';
   }
   const groups: Array<Group | null> = [...bySet.values()];
-  const ownFiles = (unit: string) => 1 + ((own.get(unit) ?? []).some(isStyle) ? 1 : 0);
-  const groupsOf = (unit: string) => groups.flatMap((g, i) => (g && g.users.has(unit) ? [i] : []));
+  const units = [...roots.keys()].sort();
+  // A screen inside a feature's own tab frame loads with the frame: the frame's files count too.
+  const withFrames = (unit: string) => [unit, ...(frames.get(unit) ?? []).filter((f) => roots.has(f))];
+  const has = (unit: string, g: Group) => withFrames(unit).some((u) => g.users.has(u));
+  const ownFiles = (unit: string) => withFrames(unit).reduce((n, u) => n + 1 + ((own.get(u) ?? []).some(isStyle) ? 1 : 0), 0);
+  const groupsOf = (unit: string) => groups.flatMap((g, i) => (g && has(unit, g) ? [i] : []));
   const filesOf = (unit: string) => ownFiles(unit) + groupsOf(unit).reduce((n, i) => n + 1 + (groups[i]!.style ? 1 : 0), 0);
   const extra = new Map<string, number>();
   const unitFeature = (unit: string) => featureOf(unit) ?? '';
@@ -153,21 +154,53 @@ export function screenChunkPlan(
     for (const u of [...a.users, ...b.users]) if (unitFeature(u) !== feature) return false;
     return true;
   };
-  /** What merging costs: the bytes each side brings to the other side's users; null past the limit. */
-  const cost = (a: Group, b: Group): number | null => {
+  // Which groups each group imports: a screen given a group loads what the group imports.
+  const index = new Map<string, number>();
+  groups.forEach((g, i) => g!.modules.forEach((id) => index.set(id, i)));
+  const deps = groups.map((g, i) => {
+    const d = new Set<number>();
+    for (const id of g!.modules) for (const next of info(id)?.importedIds ?? []) if (index.has(next) && index.get(next) !== i) d.add(index.get(next)!);
+    return d;
+  });
+  const depsOf = (i: number): Set<number> => {
+    const seen = new Set<number>();
+    const stack = [...deps[i]];
+    while (stack.length > 0) {
+      const j = stack.pop()!;
+      if (seen.has(j)) continue;
+      seen.add(j);
+      stack.push(...deps[j]);
+    }
+    return seen;
+  };
+  /** What merging costs each unit: the bytes of the side it does not load. */
+  const addedBy = (a: Group, b: Group): Array<[string, number]> =>
+    units.flatMap((u): Array<[string, number]> => {
+      const hasA = has(u, a);
+      const hasB = has(u, b);
+      return hasA === hasB ? [] : [[u, hasA ? b.bytes : a.bytes]];
+    });
+  /**
+   * The bytes the merged group brings to units that need only one side; null past the limit, or
+   * when a side imports a group such a unit does not load (it would bring that group too).
+   */
+  const cost = (ia: number, ib: number): number | null => {
+    const a = groups[ia]!;
+    const b = groups[ib]!;
+    const depsA = [...depsOf(ia)].filter((d) => d !== ib);
+    const depsB = [...depsOf(ib)].filter((d) => d !== ia);
     let total = 0;
-    for (const [from, to] of [[a, b], [b, a]] as const) {
-      for (const u of to.users) {
-        if (from.users.has(u)) continue;
-        if ((extra.get(u) ?? 0) + from.bytes > limits.extraBytes) return null;
-        total += from.bytes;
-      }
+    for (const [u, bytes] of addedBy(a, b)) {
+      if ((extra.get(u) ?? 0) + bytes > limits.extraBytes) return null;
+      const brought = has(u, a) ? depsB : depsA;
+      if (brought.some((d) => !has(u, groups[d]!))) return null;
+      total += bytes;
     }
     return total;
   };
 
   for (;;) {
-    const over = [...roots.keys()].filter((s) => filesOf(s) > limits.files).sort((x, y) => filesOf(y) - filesOf(x) || (x < y ? -1 : 1));
+    const over = units.filter((s) => filesOf(s) > limits.files).sort((x, y) => filesOf(y) - filesOf(x) || (x < y ? -1 : 1));
     let merged = false;
     for (const screen of over) {
       const mine = groupsOf(screen);
@@ -177,15 +210,14 @@ export function screenChunkPlan(
           const a = groups[mine[i]]!;
           const b = groups[mine[j]]!;
           if (!mergeable(a, b)) continue;
-          const c = cost(a, b);
+          const c = cost(mine[i], mine[j]);
           if (c !== null && (!best || c < best.cost)) best = { cost: c, a: mine[i], b: mine[j] };
         }
       }
       if (!best) continue;
       const a = groups[best.a]!;
       const b = groups[best.b]!;
-      for (const u of a.users) if (!b.users.has(u)) extra.set(u, (extra.get(u) ?? 0) + b.bytes);
-      for (const u of b.users) if (!a.users.has(u)) extra.set(u, (extra.get(u) ?? 0) + a.bytes);
+      for (const [u, bytes] of addedBy(a, b)) extra.set(u, (extra.get(u) ?? 0) + bytes);
       groups[best.a] = {
         users: new Set([...a.users, ...b.users]),
         modules: [...a.modules, ...b.modules],
@@ -195,6 +227,14 @@ export function screenChunkPlan(
         feature: a.feature || b.feature,
       };
       groups[best.b] = null;
+      for (const d of deps[best.b]) if (d !== best.a) deps[best.a].add(d);
+      deps[best.a].delete(best.b);
+      deps[best.b] = new Set();
+      for (const [k, d] of deps.entries()) {
+        if (!d.has(best.b)) continue;
+        d.delete(best.b);
+        if (k !== best.a) d.add(best.a);
+      }
       merged = true;
       break;
     }
@@ -209,6 +249,53 @@ export function screenChunkPlan(
   return chunkOf;
 }
 
+/** An ESTree node, as much as `routeFrames` reads of it. */
+interface AstNode {
+  type: string;
+  [key: string]: unknown;
+}
+
+const isNode = (x: unknown): x is AstNode => typeof x === 'object' && x !== null && typeof (x as AstNode).type === 'string';
+
+/** The module a route record's `component: () => import('./X.vue')` loads, as written. */
+function loadedBy(record: AstNode): string | null {
+  const prop = (record.properties as AstNode[]).find((p) => p.type === 'Property' && isNode(p.key) && (p.key.name ?? p.key.value) === 'component');
+  let found: string | null = null;
+  const visit = (n: unknown) => {
+    if (found !== null || !isNode(n)) return;
+    if (n.type === 'ImportExpression' && isNode(n.source) && typeof n.source.value === 'string') {
+      found = n.source.value;
+      return;
+    }
+    for (const v of Object.values(n)) for (const c of Array.isArray(v) ? v : [v]) visit(c);
+  };
+  if (prop) visit(prop.value);
+  return found;
+}
+
+/**
+ * The tab frames of a route table: each screen declared among a record's `children` with the
+ * screens of the records around it (absolute paths), read off the table's syntax tree.
+ */
+export function routeFrames(routesFile: string, ast: unknown): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const at = (spec: string) => resolve(dirname(routesFile), spec);
+  const walk = (n: unknown, around: readonly string[]) => {
+    if (!isNode(n)) return;
+    if (n.type === 'ObjectExpression') {
+      const page = loadedBy(n);
+      if (page && around.length > 0) out.set(at(page), [...around]);
+      const children = (n.properties as AstNode[]).find((p) => p.type === 'Property' && isNode(p.key) && (p.key.name ?? p.key.value) === 'children');
+      const inner = page ? [...around, at(page)] : around;
+      for (const p of n.properties as AstNode[]) walk(p.value, p === children ? inner : around);
+      return;
+    }
+    for (const v of Object.values(n)) for (const c of Array.isArray(v) ? v : [v]) walk(c, around);
+  };
+  walk(ast, []);
+  return out;
+}
+
 export function screenChunks(limits: ScreenChunkLimits = SCREEN_CHUNK_LIMITS): Plugin {
   let plan: Map<string, string> | null = null;
   return {
@@ -219,7 +306,15 @@ export function screenChunks(limits: ScreenChunkLimits = SCREEN_CHUNK_LIMITS): P
       return {
         ...options,
         manualChunks(id, api) {
-          plan ??= screenChunkPlan([...api.getModuleIds()], (m) => api.getModuleInfo(m), limits);
+          if (!plan) {
+            const ids = [...api.getModuleIds()];
+            const frames = new Map<string, string[]>();
+            for (const m of ids) {
+              if (!isRouteTable(m)) continue;
+              for (const [page, around] of routeFrames(path(m), api.getModuleInfo(m)?.ast)) frames.set(page, around);
+            }
+            plan = screenChunkPlan(ids, (m) => api.getModuleInfo(m), limits, frames);
+          }
           return plan.get(id) ?? null;
         },
       };
