@@ -139,6 +139,28 @@ describe('screenChunkPlan', () => {
     expect(together(plan, '/nm/g2.js')).toEqual(['/nm/g2.js', '/nm/g2dep.js']);
   });
 
+  it('never gives a screen within the limit a style sheet that takes it over', () => {
+    // S1 needs g1, G2 (with a style sheet) and g3: five files, over a limit of three. G2 with g1
+    // costs as little as g1 with g3 (30 bytes) and comes first, but G2's style sheet would be a
+    // fourth file for S2 (its chunk, its style sheet and g1).
+    const page = (n: number) => `${F}/a/S${n}Page.vue`;
+    const { ids, info } = graph({
+      ...base,
+      [`${F}/a/routes.ts`]: { lazy: [1, 2, 3, 4, 5].map(page) },
+      [page(1)]: { imports: ['/nm/g1.js', '/app/src/ui/G2.vue', '/nm/g3.js'] },
+      [page(2)]: { imports: ['/nm/g1.js', `${F}/a/S2Page.vue?vue&type=style&index=0&lang.css`] },
+      [page(3)]: { imports: ['/app/src/ui/G2.vue'] },
+      [page(4)]: { imports: ['/nm/g3.js'] },
+      [page(5)]: { imports: ['/nm/g3.js'] },
+      '/nm/g1.js': { bytes: 10 },
+      '/app/src/ui/G2.vue': { imports: ['/app/src/ui/G2.vue?vue&type=style&index=0&lang.css'], bytes: 10 },
+      '/nm/g3.js': { bytes: 10 },
+    });
+    const plan = screenChunkPlan(ids, info, { files: 3, extraBytes: 1000 });
+    expect(together(plan, '/app/src/ui/G2.vue')).toEqual(['/app/src/ui/G2.vue', '/app/src/ui/G2.vue?vue&type=style&index=0&lang.css']);
+    expect(together(plan, '/nm/g1.js')).toEqual(['/nm/g1.js', '/nm/g3.js']);
+  });
+
   it("counts the files of a feature's tab frame with each screen in it", () => {
     const { ids, info } = graph({
       ...base,

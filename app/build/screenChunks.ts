@@ -192,8 +192,10 @@ export function screenChunkPlan(
     let total = 0;
     for (const [u, bytes] of addedBy(a, b)) {
       if ((extra.get(u) ?? 0) + bytes > limits.extraBytes) return null;
-      const brought = has(u, a) ? depsB : depsA;
+      const [mine, other, brought] = has(u, a) ? [a, b, depsB] : [b, a, depsA];
       if (brought.some((d) => !has(u, groups[d]!))) return null;
+      // The other side's style sheet would be one more file for this unit.
+      if (other.style && !mine.style && filesOf(u) + 1 > limits.files) return null;
       total += bytes;
     }
     return total;
