@@ -35,7 +35,12 @@ action(def('AsyncBoom'), { auth: false, params: v.object({}) }, async () => {
 action(def('Refuse'), { auth: false, params: v.object({}) }, () => {
   throw new Refusal('名额已满');
 });
+action(def('AsyncRefuse'), { auth: false, params: v.object({}) }, async () => {
+  await Promise.resolve();
+  throw new Refusal('名额已满');
+});
 action(def('NoEnvelope'), { auth: false, params: v.object({}) }, () => 'oops' as never);
+action(def('AsyncNoEnvelope'), { auth: false, params: v.object({}) }, async () => 'oops' as never);
 action(def('WriteThenThrow'), { auth: false, params: v.object({ Text: v.text() }) }, (p, ctx) => {
   ctx.db.prepare("INSERT INTO operation_log (WorkdayNO, opType, opContent, CreatedAt) VALUES ('x', ?, '', '')").run(p.Text);
   throw new Error('after the write');
@@ -148,7 +153,7 @@ describe('transport', () => {
 });
 
 describe('faults inside an action', () => {
-  it.each(['Boom', 'AsyncBoom', 'NoEnvelope'])('%s gives success false with a short message, HTTP 200', async (name) => {
+  it.each(['Boom', 'AsyncBoom', 'NoEnvelope', 'AsyncNoEnvelope'])('%s gives success false with a short message, HTTP 200', async (name) => {
     const res = await app.inject({ method: 'POST', url: `/TestService.ashx?action=${name}`, payload: '' });
     expect(res.statusCode).toBe(200);
     const answer = res.json();
@@ -157,8 +162,8 @@ describe('faults inside an action', () => {
     expect(answer.message.length).toBeGreaterThan(0);
   });
 
-  it('a refusal shows its own message', async () => {
-    expect(await call(app, 'TestService.ashx', 'Refuse')).toEqual({ success: false, message: '名额已满' });
+  it.each(['Refuse', 'AsyncRefuse'])('a refusal (%s) shows its own message', async (name) => {
+    expect(await call(app, 'TestService.ashx', name)).toEqual({ success: false, message: '名额已满' });
   });
 
   it('what an action wrote before throwing is rolled back', async () => {

@@ -10,7 +10,7 @@ import '@fastify/multipart';
 import { TOKEN_TIMEOUT, type Envelope, type Member } from '@velk/protocol';
 import { COMPRESS_FROM, pickEncoding, PreparedAnswer } from './prepared.ts';
 import { stmt, type Db } from '../db/index.ts';
-import { findAction, fail, registry, Refusal, type ActionContext, type ActionEntry, type ServerEnv, type UploadedFile } from './registry.ts';
+import { findAction, fail, registry, Refusal, type ActionContext, type ActionEntry, type ActionResult, type ServerEnv, type UploadedFile } from './registry.ts';
 import { ParamError, v } from './validate.ts';
 import { employeeForToken } from './tokens.ts';
 
@@ -260,34 +260,47 @@ function contextOf(req: FastifyRequest, env: ServerEnv, employee: ActionContext[
   };
 }
 
-/** The answer of an action that ran: its envelope, or a refusal or fault turned into one. */
-async function settle(req: FastifyRequest, entry: ActionEntry, answering: Promise<Envelope>): Promise<Envelope> {
+/** The envelope an action answered, or the fault message when it answered no envelope the client may read. */
+function checked(req: FastifyRequest, entry: ActionEntry, answer: unknown): Envelope {
   const { handler, action } = entry.def;
-  try {
-    const answer = await answering;
-    if (!isEnvelope(answer)) {
-      req.log.error({ handler, action }, 'action gave no envelope');
-      return fail(SERVER_ERROR);
-    }
-    const stray = strayMember(entry.def.member, answer);
-    if (stray) {
-      req.log.error({ handler, action, member: stray }, 'action answered in a member its definition does not declare');
-      return fail(SERVER_ERROR);
-    }
-    return answer;
-  } catch (err) {
-    if (err instanceof Refusal) return fail(err.message);
-    if (err instanceof ParamError) return fail(err.message);
-    req.log.error({ err, handler, action }, 'action failed');
+  if (!isEnvelope(answer)) {
+    req.log.error({ handler, action }, 'action gave no envelope');
     return fail(SERVER_ERROR);
   }
+  const stray = strayMember(entry.def.member, answer);
+  if (stray) {
+    req.log.error({ handler, action, member: stray }, 'action answered in a member its definition does not declare');
+    return fail(SERVER_ERROR);
+  }
+  return answer;
+}
+
+/** What a throw of the action answers: its refusal, or the fault message (the fault is logged). */
+function faulted(req: FastifyRequest, entry: ActionEntry, err: unknown): Envelope {
+  if (err instanceof Refusal) return fail(err.message);
+  if (err instanceof ParamError) return fail(err.message);
+  const { handler, action } = entry.def;
+  req.log.error({ err, handler, action }, 'action failed');
+  return fail(SERVER_ERROR);
+}
+
+/**
+ * The answer of an action that ran, its envelope or a refusal or fault turned into one: at once
+ * when the action answered at once, else when it settles.
+ */
+function settle(req: FastifyRequest, entry: ActionEntry, answering: ActionResult): Envelope | Promise<Envelope> {
+  if (!(answering instanceof Promise)) return checked(req, entry, answering);
+  return answering.then(
+    (answer) => checked(req, entry, answer),
+    (err: unknown) => faulted(req, entry, err),
+  );
 }
 
 /**
  * A request without files or submission mark: the token check, the parameters and the action's
  * synchronous part run in one transaction, so they read one snapshot and take one lock.
  */
-function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, now: Date): Promise<Envelope> {
+function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, now: Date): Envelope | Promise<Envelope> {
   const db = env.db;
   stmt(db, 'BEGIN').run();
   let result: ReturnType<ActionEntry['fn']>;
@@ -307,7 +320,7 @@ function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, en
     }
     if (refusal !== undefined) {
       if (db.inTransaction) stmt(db, 'ROLLBACK').run();
-      return Promise.resolve(fail(refusal));
+      return fail(refusal);
     }
     acting = true;
     result = entry.fn(params, contextOf(req, env, employee, []));
@@ -315,25 +328,34 @@ function answerInOne(req: FastifyRequest, entry: ActionEntry, raw: RawParams, en
     if (db.inTransaction) stmt(db, 'ROLLBACK').run();
     // A fault of the action is answered like any other; one of the token check is not the action's.
     if (!acting) throw err;
-    return settle(req, entry, Promise.reject(err));
+    return faulted(req, entry, err);
   }
   if (db.inTransaction) stmt(db, 'COMMIT').run();
-  return settle(req, entry, Promise.resolve(result));
+  return settle(req, entry, result);
 }
 
-/** Answers one request to `/<handler>?action=<action>`; never throws (a fault is logged, never sent). */
-export async function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
+/**
+ * Answers one request to `/<handler>?action=<action>`; never throws (a fault is logged, never
+ * sent). An action that answers at once is answered at once, without waiting for a later turn.
+ */
+export function dispatch(req: FastifyRequest, handler: string, env: ServerEnv): Envelope | Promise<Envelope> {
+  let answering: Envelope | Promise<Envelope>;
   try {
-    return await answer(req, handler, env);
+    answering = answer(req, handler, env);
   } catch (err) {
-    // A fault outside the action (the token check, the submission marks: a broken database).
-    if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
-    req.log.error({ err, handler }, 'request failed');
-    return fail(SERVER_ERROR);
+    return requestFailed(req, handler, env, err);
   }
+  return answering instanceof Promise ? answering.catch((err: unknown) => requestFailed(req, handler, env, err)) : answering;
 }
 
-async function answer(req: FastifyRequest, handler: string, env: ServerEnv): Promise<Envelope> {
+/** A fault outside the action (the token check, the submission marks: a broken database). */
+function requestFailed(req: FastifyRequest, handler: string, env: ServerEnv, err: unknown): Envelope {
+  if (env.db.inTransaction) stmt(env.db, 'ROLLBACK').run();
+  req.log.error({ err, handler }, 'request failed');
+  return fail(SERVER_ERROR);
+}
+
+function answer(req: FastifyRequest, handler: string, env: ServerEnv): Envelope | Promise<Envelope> {
   const query = (req.query ?? {}) as RawParams;
   const actionName = query.action === undefined ? '' : query.action;
   if (typeof actionName !== 'string') return fail('Invalid parameter: action (given more than once)');
@@ -356,7 +378,11 @@ async function answer(req: FastifyRequest, handler: string, env: ServerEnv): Pro
     employee = signedIn(env.db, raw, now);
     if (!employee) return fail(TOKEN_TIMEOUT);
   }
+  return answerInTurns(req, entry, raw, env, employee);
+}
 
+/** A request with files or a submission mark (or one inside a transaction already). */
+async function answerInTurns(req: FastifyRequest, entry: ActionEntry, raw: RawParams, env: ServerEnv, employee: ActionContext['employee']): Promise<Envelope> {
   const files: UploadedFile[] = [];
   try {
     return await answerWithFiles(req, entry, raw, env, employee, files);
@@ -391,7 +417,7 @@ async function answerWithFiles(
   }
 
   const ctx = contextOf(req, env, employee, files);
-  return settle(
+  return await settle(
     req,
     entry,
     entry.guid

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { hostname, networkInterfaces } from 'node:os';
 import { dispatch, SERVER_ERROR } from './dispatch.ts';
 import { fail, type ServerEnv } from './registry.ts';
+import type { Envelope } from '@velk/protocol';
 import { COMPRESS_FROM, encodeOnce, pickEncoding, PreparedAnswer } from './prepared.ts';
 import { closeAnswerPool, openAnswerPool } from './answerPool.ts';
 
@@ -20,20 +21,16 @@ const ALONE_AFTER_MS = 100;
 /** The refusal of an action address asked for with another method than POST. */
 export const POST_ONLY = 'Actions are sent with POST';
 
-/** Texts of bodies are never used by an action (parameters travel in the query); any body is accepted. */
+/**
+ * Bodies are never used by an action (parameters travel in the query): any body is accepted,
+ * read to its end within the size limit, and left unparsed.
+ */
 function acceptAnyBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  const lenient = (_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      done(null, body);
-    }
-  };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, lenient);
-  app.addContentTypeParser('*', { parseAs: 'string' }, lenient);
+  const unread = (_req: FastifyRequest, _body: Buffer, done: (err: Error | null, body?: unknown) => void) => done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, unread);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, unread);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, unread);
 }
 
 function isApiPath(url: string): boolean {
@@ -138,26 +135,32 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 9, fileSize: 10 * 1024 * 1024 } });
 
-  const answer = async (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply) => {
+  // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
+  // answers take to make): a prepared answer in the bytes made for it (by the answer pool),
+  // or made here once (its JSON is written already), any other large one now, off the main thread.
+  const send = (req: FastifyRequest, reply: FastifyReply, envelope: Envelope): void | Promise<unknown> => {
+    reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
+    const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
+    const json = prepared ? '' : JSON.stringify(envelope);
+    const size = prepared ? prepared.json.length : json.length;
+    if (size < COMPRESS_FROM) return void reply.send(prepared ? prepared.json : json);
+    reply.header('vary', 'accept-encoding');
+    const encoding = pickEncoding(req.headers['accept-encoding'], size);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    if (encoding === 'identity') return void reply.send(prepared ? prepared.json : json);
+    if (prepared) return void reply.send(prepared.body(encoding));
+    return encodeOnce(json, encoding).then((bytes) => reply.send(bytes));
+  };
+  // An answer made at once is sent at once, in the turn that read the request.
+  const answer = (req: FastifyRequest<{ Params: { handler: string } }>, reply: FastifyReply): void => {
     if (req.raw.socket !== lastSocket) {
       lastSocket = req.raw.socket;
       otherSince = Date.now();
     }
-    const envelope = await dispatch(req, req.params.handler, env);
-    reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(JSON_TYPE);
-    // Answers are compressed here, not by the compression plugin (whose hooks cost more than most
-    // answers take to make): a prepared answer in the bytes made for it (by the answer pool),
-    // or made here once (its JSON is written already), any other large one now, off the main thread.
-    const prepared = envelope instanceof PreparedAnswer ? envelope : undefined;
-    const json = prepared ? '' : JSON.stringify(envelope);
-    const size = prepared ? prepared.json.length : json.length;
-    if (size < COMPRESS_FROM) return reply.send(prepared ? prepared.json : json);
-    reply.header('vary', 'accept-encoding');
-    const encoding = pickEncoding(req.headers['accept-encoding'], size);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    if (encoding === 'identity') return reply.send(prepared ? prepared.json : json);
-    if (prepared) return reply.send(prepared.body(encoding));
-    return reply.send(await encodeOnce(json, encoding));
+    const envelope = dispatch(req, req.params.handler, env);
+    // A fault on the way out (a failed compression) goes to the error handler, as a thrown one would.
+    const sending = envelope instanceof Promise ? envelope.then((e) => send(req, reply, e)) : send(req, reply, envelope);
+    if (sending) sending.catch((err: unknown) => reply.send(err));
   };
   // Every handler is one address; its actions are looked up in the registry at request time.
   // Parameters travel in the query, so a compressed request body is never needed either.

@@ -26,7 +26,10 @@ export function issueToken(db: Db, workdayNO: string, now: Date, ttlSeconds: num
   return token;
 }
 
-/** Checked tokens by hash, with their employee, while `auth_version` stays at `version`. */
+/**
+ * Checked tokens by hash, with their employee, while `auth_version` stays at `version`. Kept by
+ * hash even in memory: the token as sent is a credential, and a process's memory can be dumped.
+ */
 interface Checked {
   version: number;
   tokens: Map<string, { workdayNO: string; expiresAt: number; employee: Readonly<EmployeeRow> }>;

@@ -126,6 +126,16 @@ describe('HomeCtrl against the reference server', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'go', state: hotline }]);
   });
 
+  it.each(['10000001', '10000002'])('%s: read before the first draw, the tiles are those entry leaves (its answers add only badges)', async (who) => {
+    const ctx = await signedIn(who);
+    const c = reactive(new HomeCtrl(ctx));
+    const tiles = () => c.rows.map((row) => row.map((t) => `${t.key} ${t.text}`));
+    c.prepare();
+    const drawn = tiles();
+    await c.enter();
+    expect(tiles()).toEqual(drawn);
+  });
+
   it('draws the rows in order; the test-page row only for its test account', async () => {
     const ctx = await signedIn('10000001');
     const { c } = home(ctx);

@@ -11,7 +11,6 @@ import { EVALUATION_SEGMENT_ID, SETTINGS, isDravik, isSouthCamp } from '../../co
 import { resolveAddress } from '../../ui/address.ts';
 import { TileMenu, type TileView } from '../../core/menu.ts';
 import { TILE_ROWS } from './tiles.ts';
-import { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } from './shareCarAgreement.ts';
 import { takeWarm } from './routes.ts';
 
 export const NO_RECORD_TEXT = '凭证过时，请重新登录';
@@ -91,6 +90,8 @@ export class HomeCtrl {
   private publishedSlide: (() => void) | null = null;
   /** Stops listening to the visit tracking; set while the screen is shown. */
   private stopVisitChanges: (() => void) | null = null;
+  /** The stored record read before the first draw, with the text it was read from (taken by the next entry). */
+  private prepared: { stored: string; record: EmployeeRecord } | null = null;
 
   /** The tiles: visits, "New" badges, the test page's gate, states and outside pages. */
   readonly menu: TileMenu;
@@ -104,11 +105,34 @@ export class HomeCtrl {
     return this.ctx.shared.MsgCount;
   }
 
+  /**
+   * Before the first draw: what the tiles depend on (the employee, the campus, the segment) taken
+   * from the stored record, so that the first frame draws the grid as entry leaves it, once.
+   */
+  prepare(): void {
+    const stored = this.ctx.store.get('accessEmployee');
+    const record = parseRecordOrNull<EmployeeRecord>(stored);
+    if (!record || stored === null) return;
+    this.prepared = { stored, record };
+    this.takeRecord(record);
+  }
+
+  private takeRecord(record: EmployeeRecord): void {
+    this.employee = record;
+    this.ctx.shared.employee = record as unknown as Record<string, unknown>;
+    this.southCampus = isSouthCamp(record.Organization);
+    this.dravik = isDravik(record.Organization);
+    this.evaluationSegment = record.Segment_ID === EVALUATION_SEGMENT_ID;
+  }
+
   /** The entry sequence, repeated at every entry. */
   async enter(): Promise<void> {
     const { ctx } = this;
     this.clearTimer();
-    const record = parseRecordOrNull<EmployeeRecord>(ctx.store.get('accessEmployee'));
+    const stored = ctx.store.get('accessEmployee');
+    // The record read before the first draw, when the store still holds it (nothing to redraw).
+    const record = this.prepared?.stored === stored ? this.prepared.record : parseRecordOrNull<EmployeeRecord>(stored);
+    this.prepared = null;
     if (!record) {
       this.employee = null;
       const closed = ctx.alertService.showAlert(NO_RECORD_TEXT);
@@ -116,8 +140,7 @@ export class HomeCtrl {
       await closed;
       return;
     }
-    this.employee = record;
-    ctx.shared.employee = record as unknown as Record<string, unknown>;
+    this.takeRecord(record);
     // Made here, where `this` is the object the page draws from, so that the bump redraws it.
     this.stopVisitChanges ??= ctx.actionVisitServices.onChange(() => {
       this.redraw += 1;
@@ -125,9 +148,6 @@ export class HomeCtrl {
     ctx.nav.clearHistory();
 
     this.baseParas = ctx.commonServices.getBaseParas();
-    this.southCampus = isSouthCamp(record.Organization);
-    this.dravik = isDravik(record.Organization);
-    this.evaluationSegment = record.Segment_ID === EVALUATION_SEGMENT_ID;
 
     if (ASK_FOR_IDNO.has(text(record.strIsHRConfirm))) this.showPopup();
     else this.popup.open = false;
@@ -248,9 +268,11 @@ export class HomeCtrl {
         this.menu.visit(key);
         ctx.nav.go(this.evaluationSegment ? 'hotPhone' : 'b15hotPhone');
         return;
-      case 'shareCar':
+      case 'shareCar': {
         this.menu.visit(key);
         ctx.nav.go('tab_ShareCar.List');
+        // The agreement's text is fetched with the tap: home's first draw does not need it.
+        const { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } = await import('./shareCarAgreement.ts');
         await ctx.popups.custom({
           title: SHARE_CAR_AGREEMENT_TITLE,
           html: shareCarAgreementHtml(),
@@ -258,6 +280,7 @@ export class HomeCtrl {
           buttons: [{ text: '确定', role: 'confirm' }],
         });
         return;
+      }
       case '内部招聘':
         this.menu.visit(key);
         await this.openInternalHiring();

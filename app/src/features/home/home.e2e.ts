@@ -159,6 +159,15 @@ test('the tile grid shows while slides and counts are still on their way', async
   await expect(tile(page, '园区公告').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
 });
 
+test('home\'s title bar, which has no button, shows its title in the middle of the screen', async ({ page }) => {
+  await signIn(page, '10000001');
+  const title = page.locator('ion-header ion-title', { hasText: '首页' });
+  await expect(title).toBeVisible();
+  const box = (await title.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2)).toBeLessThanOrEqual(1);
+  await expect(page.locator('.ion-page', { has: title }).locator('ion-header').getByRole('button')).toHaveCount(0);
+});
+
 test('the car-sharing tile opens the ride list with the agreement popup', async ({ page }) => {
   await signIn(page, '10000001');
   await tile(page, 'shareCar').click();

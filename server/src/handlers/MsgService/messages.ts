@@ -2,7 +2,7 @@
 import { MsgService } from '@velk/protocol';
 import type { MsgRecord } from '@velk/protocol';
 import { action, fail, ok, v } from '../../http/index.ts';
-import { stmt } from '../../db/index.ts';
+import { stmt, type Db } from '../../db/index.ts';
 import { answerCache, PreparedAnswer } from '../../http/prepared.ts';
 import { answerPool } from '../../http/answerPool.ts';
 
@@ -26,17 +26,58 @@ const LIST_JSON = `
     FROM (SELECT json_object(${Object.entries(ENTRY).map(([name, sql]) => `'${name}', ${sql}`).join(', ')}) AS entry
             FROM messages WHERE WorkdayNO = @who ORDER BY CreatedAt DESC, Msg_ID DESC)`;
 
+/**
+ * An employee's unread counts, with the versions they were counted at: of their messages
+ * (`message_versions`) and of the notices and notice reads (`notice_version`).
+ */
+interface KeptCounts {
+  messages: number;
+  unread: number;
+  notices: number;
+  unreadNotices: number;
+}
+const keptCounts = new WeakMap<Db, Map<string, KeptCounts>>();
+
+/** Most employees whose counts are kept per database; past it the oldest go. */
+const COUNTS_KEPT = 10_000;
+
 action(MsgService.GetMsgCount, { params: v.auth() }, (_p, ctx) => {
   const who = ctx.employee.WorkdayNO;
-  // Both counts in one statement. Unread notices: every notice less those this employee has
-  // opened (one read row per notice and employee; reads of a notice no longer listed do not count).
-  const counts = stmt(
+  // Both versions in one statement; a count is made again only when its version moved (the
+  // triggers follow every write, from any connection), in the same transaction, so the versions
+  // and the counts read one snapshot.
+  const versions = stmt(
     ctx.db,
-    `SELECT (SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL) AS msg,
-            (SELECT COUNT(*) FROM notices)
-          - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?) AS notice`,
-  ).get(who, who) as { msg: number; notice: number };
-  return ok({ obj: { MyMsgCount: counts.msg, MyNoticeCount: counts.notice } });
+    'SELECT (SELECT Version FROM message_versions WHERE WorkdayNO = ?) AS messages, (SELECT Version FROM notice_version WHERE ID = 1) AS notices',
+  ).get(who) as { messages: number | null; notices: number | null };
+  let counts = keptCounts.get(ctx.db);
+  if (!counts) keptCounts.set(ctx.db, (counts = new Map()));
+  const kept = counts.get(who);
+  const unread =
+    kept && versions.messages !== null && kept.messages === versions.messages
+      ? kept.unread
+      : (stmt(ctx.db, 'SELECT COUNT(*) FROM messages WHERE WorkdayNO = ? AND ReadAt IS NULL').pluck().get(who) as number);
+  // Unread notices: every notice less those this employee has opened (one read row per notice
+  // and employee; reads of a notice no longer listed do not count).
+  const unreadNotices =
+    kept && versions.notices !== null && kept.notices === versions.notices
+      ? kept.unreadNotices
+      : (stmt(
+          ctx.db,
+          `SELECT (SELECT COUNT(*) FROM notices)
+                - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.NoticeID = r.NoticeID WHERE r.WorkdayNO = ?)`,
+        )
+          .pluck()
+          .get(who) as number);
+  // (Without a version row, nothing is kept: it is counted every time.)
+  if (!kept || kept.messages !== versions.messages || kept.notices !== versions.notices) {
+    counts.delete(who);
+    if (versions.messages !== null && versions.notices !== null) {
+      if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+      counts.set(who, { messages: versions.messages, unread, notices: versions.notices, unreadNotices });
+    }
+  }
+  return ok({ obj: { MyMsgCount: unread, MyNoticeCount: unreadNotices } });
 });
 
 action(MsgService.GetMsgList, { params: v.auth() }, (_p, ctx) => {
