@@ -6,7 +6,8 @@ import { buildPlugins } from './build/plugins.ts';
 import { ionicPerScreen } from './build/ionicPerScreen.ts';
 import { cspPlugin } from './build/csp.ts';
 import { startPreload } from './build/startPreload.ts';
-import { homeChunk } from './build/homeChunk.ts';
+import { iconModules } from './build/iconModules.ts';
+import { screenChunks } from './build/screenChunks.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
 const debug = debugFlag === '1' || debugFlag === 'true';
@@ -32,8 +33,9 @@ export default defineConfig({
   plugins: [
     vuePlugin,
     ionicPerScreen(),
+    iconModules(),
     startPreload(),
-    homeChunk(),
+    screenChunks(),
     cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost, mapKey: settings.mapKey }),
     ...buildPlugins({ debug, apiHost }),
   ],

@@ -5,10 +5,9 @@
  * screen is reached from home, so what home loads is there for every later screen anyway: the
  * shared modules home reaches by static imports (never feature code, never what the start
  * already loads), and the blocks every list screen shares, go into one chunk, `home-frame`,
- * which downloads beside home's own chunk.
+ * which downloads beside home's own chunk. (The groups are named in the chunk plan of the
+ * screens, screenChunks.ts.)
  */
-import type { Plugin } from 'vite';
-
 /** What the plugin reads of a module (a subset of Rollup's ModuleInfo). */
 export interface ModuleLinks {
   importedIds: readonly string[];
@@ -71,23 +70,4 @@ export function homeGroups(ids: readonly string[], info: (id: string) => ModuleL
     frame.add(id);
   }
   return { start, frame };
-}
-
-export function homeChunk(): Plugin {
-  let groups: { start: Set<string>; frame: Set<string> } | null = null;
-  return {
-    name: 'velk-home-chunk',
-    apply: 'build',
-    outputOptions(options) {
-      const previous = options.manualChunks;
-      if (previous) return null;
-      return {
-        ...options,
-        manualChunks(id, api) {
-          groups ??= homeGroups([...api.getModuleIds()], (m) => api.getModuleInfo(m));
-          return groups.start.has(id) ? 'start' : groups.frame.has(id) ? 'home-frame' : null;
-        },
-      };
-    },
-  };
 }

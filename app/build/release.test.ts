@@ -28,6 +28,7 @@ describe('writing a release into a built client', () => {
       'index.html': page,
       'assets/index-abc.js': 'x',
       'assets/index-abc.js.map': '{}',
+      'assets/index-abc.js.br': 'brotli copy',
       'sw.js': 'self',
       'img/a b.png': 'png',
     });

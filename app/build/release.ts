@@ -34,8 +34,9 @@ export function listFiles(dir: string): string[] {
 
 export function buildManifest(dir: string): ManifestEntry[] {
   return listFiles(dir)
-    // Source maps are for the developer's tools, which fetch them from the server.
-    .filter((f) => !UNLISTED.has(f) && !f.endsWith('.map'))
+    // Source maps are for the developer's tools, which fetch them from the server; a file's
+    // Brotli copy (build/startPreload.ts) is for the server to send in its place.
+    .filter((f) => !UNLISTED.has(f) && !f.endsWith('.map') && !f.endsWith('.br'))
     .map((file) => {
       const bytes = canonicalBytes(file, readFileSync(join(dir, file)));
       return { file, hash: sha256(bytes), size: bytes.length };

@@ -4,6 +4,10 @@
  * has run and asked for them, one round trip after another; with it they download beside the
  * main chunk. The dynamic imports stay as they are (they find the modules already fetched).
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** What the plugin reads of a built chunk (a subset of Rollup's OutputChunk). */
@@ -82,6 +86,59 @@ export function nextFiles(bundle: Record<string, ChunkInfo>): string[] {
   return out;
 }
 
+/** Files smaller than this gain too little from a compressed copy. */
+export const PACK_FROM = 1024;
+
+/** Suffix of a file's Brotli copy (the reference server sends it in the file's place). */
+export const PACKED_SUFFIX = '.br';
+
+/**
+ * The files the line carries before sign-in takes input and just after it (the entry chunks,
+ * sign-in's chunks and style sheets, the next screen's files), each once.
+ */
+export function startFiles(bundle: Record<string, ChunkInfo>): string[] {
+  const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName);
+  return [...new Set([...entries, ...preloadFiles(bundle), ...startStyles(bundle), ...nextFiles(bundle)])];
+}
+
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Brotli at its best level, which the server's streaming compression (level 4) cannot afford:
+ * the start chunk comes to about a sixth fewer bytes, and on a slow line bytes are the start's
+ * wait. Made once at build time, beside the file.
+ */
+export function packBest(bytes: Uint8Array): Promise<Buffer> {
+  return brotliAsync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+    },
+  });
+}
+
+/** What the plugin reads of a written file's content. */
+interface WrittenFile {
+  type: 'chunk' | 'asset';
+  code?: string;
+  source?: string | Uint8Array;
+}
+
+/**
+ * The comment that asks V8 to compile every function of the file while it downloads (on a
+ * background thread) instead of each one on the main thread the first time it is called: nearly
+ * all of the start's code runs before sign-in takes input, so its first calls would otherwise be
+ * its compilations, in the tasks that hold the screen.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Whether a chunk is the start's own code: an entry, the shared start chunk, or a first screen's chunk. */
+export function isStartChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }): boolean {
+  const facade = (chunk.facadeModuleId ?? '').split('?')[0];
+  return chunk.isEntry || chunk.name === 'start' || START_MODULES.some((m) => facade.endsWith(m));
+}
+
 export function startPreload(): Plugin {
   let base = '/';
   return {
@@ -89,6 +146,34 @@ export function startPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    // The first line of the file, where V8 looks for it (after Vite's own additions to the
+    // chunk); a source map gets the empty line's ';' in front so it still points where it did.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !isStartChunk(out) || out.code.startsWith(COMPILE_ALL_HINT)) continue;
+          out.code = `${COMPILE_ALL_HINT}\n${out.code}`;
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+        }
+      },
+    },
+    // The start's files get a Brotli copy at the best level beside them (file + ".br").
+    async writeBundle(options, bundle) {
+      if (!options.dir) return;
+      const dir = options.dir;
+      const written = bundle as unknown as Record<string, ChunkInfo & WrittenFile>;
+      await Promise.all(
+        startFiles(written).map(async (file) => {
+          const out = written[file];
+          const text = out?.type === 'chunk' ? out.code : out?.source;
+          if (text === undefined) return;
+          const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+          if (bytes.byteLength < PACK_FROM) return;
+          await writeFile(join(dir, file + PACKED_SUFFIX), await packBest(bytes));
+        }),
+      );
     },
     transformIndexHtml: {
       order: 'post',

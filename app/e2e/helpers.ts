@@ -202,6 +202,42 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
 }
 
 /**
+ * Looks at every script the phone fetches: holds those whose code holds `hold` until `letGo()`,
+ * and notes the addresses of those whose code holds one of `marks` (`fetched(mark)`).
+ */
+export async function holdScripts(page: Page, hold: string, marks: readonly string[] = []): Promise<{ letGo: () => void; fetched: (mark: string) => string[] }> {
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((r) => (letGo = r));
+  const seen = new Map<string, string[]>(marks.map((m) => [m, []]));
+  await page.route('**/assets/*.js', async (route) => {
+    let response;
+    try {
+      response = await route.fetch();
+    } catch {
+      return; // the test ended while the script was on its way
+    }
+    const body = await response.text();
+    for (const [mark, urls] of seen) if (body.includes(mark)) urls.push(route.request().url());
+    if (body.includes(hold)) await held;
+    await route.fulfill({ response, body }).catch(() => undefined);
+  });
+  return { letGo: () => letGo(), fetched: (mark) => [...(seen.get(mark) ?? [])] };
+}
+
+/**
+ * Holds the code of the page animation (what takes an entering screen's hidden mark away) until
+ * `letGo()`, so that a test sees a pushed screen while it waits, hidden, to be shown (see holdScripts).
+ */
+export function holdPageAnimation(page: Page, marks: readonly string[] = []): Promise<{ letGo: () => void; fetched: (mark: string) => string[] }> {
+  return holdScripts(page, 'beforeRemoveClass("ion-page-invisible")', marks);
+}
+
+/** Opens a screen the way the client's navigator does (the debug build's, as the bench does): a push from the screen in front. */
+export async function navigatorGo(page: Page, state: string): Promise<void> {
+  await page.evaluate((s) => (window as unknown as { velkDebug: { nav: { go(state: string): void } } }).velkDebug.nav.go(s), state);
+}
+
+/**
  * Waits until the element's own CSS transitions and animations have finished (they run on real
  * time, not on `page.clock`): a slide box starts its next delay only when its move has ended.
  */

@@ -82,7 +82,9 @@ async function start(): Promise<void> {
   // What the first screen does not need to take input comes after it: the start-up steps in the
   // next task, the popups and home's code (while sign-in waits for the user) once the phone is idle.
   await nextTask();
-  keepFocusedFieldVisible();
+  // Reading the viewport's height lays the page out: done once the phone is idle, not before the
+  // first frame (the keyboard opens only once a field is tapped).
+  whenIdle(() => keepFocusedFieldVisible());
   whenIdle(() => void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err)));
   if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
   await runStartup(ctx, router);

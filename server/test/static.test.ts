@@ -4,16 +4,24 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { jpegBytes, testServer } from './helpers.ts';
 import { injectApiHost, pageApiHost } from '../src/http/routes.ts';
 
 const INDEX = '<!doctype html><html><head><meta charset="utf-8"><title>Velk+</title></head><body><div id="app"></div></body></html>';
 
+const APP_JS = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const START_JS = `console.log(${JSON.stringify('start '.repeat(1000))});`;
+/** The build's Brotli copy of START_JS; a marker in it shows which bytes were sent. */
+const START_BR = brotliCompressSync(Buffer.from(`${START_JS}//packed`));
+
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velk-static-'));
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), INDEX);
-  writeFileSync(join(dir, 'assets', 'app-1234.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  writeFileSync(join(dir, 'assets', 'app-1234.js'), APP_JS);
+  writeFileSync(join(dir, 'assets', 'start-5678.js'), START_JS);
+  writeFileSync(join(dir, 'assets', 'start-5678.js.br'), START_BR);
   return dir;
 }
 
@@ -37,6 +45,27 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  const get = (url: string, encoding: string) => app.inject({ url, headers: { 'accept-encoding': encoding } });
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  it.each([
+    // The build's Brotli copy, to a browser that takes Brotli.
+    ['/assets/start-5678.js', 'gzip, deflate, br, zstd', 'br', `${START_JS}//packed`],
+    // The file itself, compressed as it goes, to one that does not, or where the build left no copy.
+    ['/assets/start-5678.js', 'gzip', 'gzip', START_JS],
+    ['/assets/start-5678.js', 'identity', undefined, START_JS],
+    ['/assets/app-1234.js', 'gzip, deflate, br, zstd', 'br', APP_JS],
+  ])('%s asked with Accept-Encoding "%s" comes in %s, with the headers of the file itself', async (url, accept, encoding, text) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(encoding, res.rawPayload)).toBe(text);
+    const plain = await get(url, 'identity');
+    for (const name of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']) expect(res.headers[name]).toBe(plain.headers[name]);
+    expect(res.headers['content-type']).toContain('javascript');
   });
 
   it.each(['/www/chcp.json', '/www/missing.js'])('%s is not answered with index.html', async (url) => {

@@ -22,6 +22,7 @@ import { CanvasImages } from '../../src/platform/web/index.ts';
 import type { CameraAdapter, CameraOptions } from '../../src/platform/types.ts';
 import { provideAppContext } from '../../src/ui/appContext.ts';
 import { RecordingNavigator, RecordingPopups } from '../../test/recorders.ts';
+import { whenPageShown } from '../../src/ui/pageShown.ts';
 import Fixture from './Fixture.vue';
 
 /** A camera that answers at once (`auto`) or when the test calls `release()`; it draws a picture of `color`. */
@@ -68,10 +69,10 @@ const ctx = markRaw(
 
 declare global {
   interface Window {
-    blocks: { ctx: typeof ctx; nav: RecordingNavigator; popups: RecordingPopups; camera: FixtureCamera };
+    blocks: { ctx: typeof ctx; nav: RecordingNavigator; popups: RecordingPopups; camera: FixtureCamera; whenPageShown: typeof whenPageShown };
   }
 }
-window.blocks = { ctx, nav, popups, camera };
+window.blocks = { ctx, nav, popups, camera, whenPageShown };
 
 const app = createApp(Fixture).use(IonicVue);
 provideAppContext(app, ctx);

@@ -111,6 +111,51 @@ describe('CacheFactory credential protection', () => {
     expect(persistence.raw.has('accessUser')).toBe(false);
   });
 
+  /** A key storage that answers only when told to (as one being created on a first start). */
+  function slowKeys(): CredentialKeyStore & { answer: () => void } {
+    const keys = new MemoryKeyStore();
+    let answer = () => {};
+    const ready = new Promise<void>((resolve) => (answer = resolve));
+    return { getKey: async () => (await ready, keys.getKey()), answer: () => answer() };
+  }
+  const settled = async <T>(p: Promise<T>): Promise<boolean> => {
+    let done = false;
+    void p.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  it('with nothing sealed stored it opens before the key storage answers, and a credential saved meanwhile is written sealed once it does', async () => {
+    const keys = slowKeys();
+    const persistence = new MemoryPersistence({ LanguageItem: '{"name":"English","value":"US"}' });
+    const opening = CacheStore.open({ persistence, credentialKeys: keys });
+    expect(await settled(opening)).toBe(true);
+    const store = await opening;
+    expect(store.get('LanguageItem')).toContain('US');
+    store.save('accessUser', { username: '1', password });
+    expect(store.get('accessUser')).toContain(password);
+    const flushed = store.flush();
+    expect(await settled(flushed)).toBe(false);
+    keys.answer();
+    await flushed;
+    expect(isSealed(persistence.raw.get('accessUser')!)).toBe(true);
+    expect(JSON.parse((await open(persistence, keys)).store.get('accessUser')!).password).toBe(password);
+  });
+
+  it('with a sealed credential stored it waits for the key storage and reads the credential', async () => {
+    const keys = slowKeys();
+    keys.answer();
+    const { store, persistence } = await open(new MemoryPersistence(), keys);
+    store.save('accessUser', { username: '1', password });
+    await store.flush();
+    const later = slowKeys();
+    // The same key, answered late.
+    const opening = CacheStore.open({ persistence, credentialKeys: { getKey: async () => (await later.getKey(), keys.getKey()) } });
+    expect(await settled(opening)).toBe(false);
+    later.answer();
+    expect(JSON.parse((await opening).get('accessUser')!).password).toBe(password);
+  });
+
   it('writes of one key reach the medium in the order of the calls', async () => {
     const keys = new MemoryKeyStore();
     const { store, persistence } = await open(new MemoryPersistence(), keys);

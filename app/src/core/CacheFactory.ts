@@ -76,7 +76,8 @@ export interface CacheStoreOptions {
 export class CacheStore implements Store {
   private readonly values = new Map<string, string>();
   private readonly pending = new Map<string, Promise<void>>();
-  private sealer: Sealer | null = null;
+  /** The sealing of credential values, once the key storage has answered (null: none). */
+  private sealer: Promise<Sealer | null> = Promise.resolve(null);
   private persistence: KeyValuePersistence | null = null;
 
   /** Read every stored value (decrypting the credential keys). Never rejects. */
@@ -93,24 +94,27 @@ export class CacheStore implements Store {
 
   private async attach(opts: CacheStoreOptions): Promise<void> {
     this.persistence = opts.persistence;
-    try {
-      const key = await opts.credentialKeys.getKey();
-      this.sealer = key ? new Sealer(key) : null;
-    } catch {
-      this.sealer = null;
-    }
-    if (!this.sealer) console.warn('local store: no protected key storage; credentials are kept for this run only');
+    // The key is asked for at once and waited for only where a value needs it: opening the key
+    // storage can take a while (on a first start it is created), and a store that holds nothing
+    // sealed opens without it.
+    this.sealer = new Promise<CryptoKey | null>((resolve) => resolve(opts.credentialKeys.getKey()))
+      .then((key) => (key ? new Sealer(key) : null), () => null)
+      .then((sealer) => {
+        if (!sealer) console.warn('local store: no protected key storage; credentials are kept for this run only');
+        return sealer;
+      });
     let entries: Array<[string, string]> = [];
     try {
       entries = await opts.persistence.load();
     } catch {
       console.warn('local store: the stored values could not be read');
     }
+    const sealer = entries.some(([key, raw]) => PROTECTED_KEYS.has(key) && isSealed(raw)) ? await this.sealer : null;
     for (const [key, raw] of entries) {
       if (PROTECTED_KEYS.has(key) && isSealed(raw)) {
-        if (!this.sealer) continue;
+        if (!sealer) continue;
         try {
-          this.values.set(key, await this.sealer.open(key, raw));
+          this.values.set(key, await sealer.open(key, raw));
         } catch {
           // Sealed under a key that is gone: the value cannot be read, so it counts as absent.
           console.warn(`local store: the protected value of ${key} could not be opened`);
@@ -127,9 +131,12 @@ export class CacheStore implements Store {
     const text = toStoredText(value);
     this.values.set(key, text);
     if (PROTECTED_KEYS.has(key)) {
-      const sealer = this.sealer;
+      const sealing = this.sealer;
       // Without protected key storage a credential is never written: the old value is dropped.
-      this.enqueue(key, async (p) => (sealer ? p.set(key, await sealer.seal(key, text)) : p.remove(key)));
+      this.enqueue(key, async (p) => {
+        const sealer = await sealing;
+        return sealer ? p.set(key, await sealer.seal(key, text)) : p.remove(key);
+      });
     } else {
       this.enqueue(key, (p) => p.set(key, text));
     }

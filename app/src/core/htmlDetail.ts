@@ -6,11 +6,13 @@
  *   await this.detail.load(Def, params, (value) => { const rec = asRecord(asList(value)[0]); ... });
  *
  * `pick` turns the answer member into the page (null: the answer holds no page, which leaves the
- * page blank, as a refusal, a failed request or an expired token does).
+ * page blank, as a refusal, a failed request or an expired token does). The route's warm-up may
+ * have asked for the page as the screen was gone to (core/warmCalls.ts): `load` then takes that answer.
  */
 import type { ParamsOf, ResultOf } from '@velk/protocol';
 import type { AnyActionDef, CallOptions, CallResult } from './api.ts';
 import type { AppContext } from './context.ts';
+import { callWarm } from './warmCalls.ts';
 
 export interface HtmlPage {
   html: string;
@@ -24,7 +26,7 @@ export class HtmlDetailCtrl {
   /** A page arrived. */
   loaded = false;
 
-  constructor(private readonly ctx: Pick<AppContext, 'api'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'api' | 'clock'>) {}
 
   clear(): void {
     this.title = '';
@@ -39,7 +41,8 @@ export class HtmlDetailCtrl {
     options?: CallOptions,
   ): Promise<CallResult<ResultOf<D>>> {
     this.clear();
-    const r = await this.ctx.api.call(def, params, options);
+    // The answer the screen's warm-up asked for as it was gone to (core/warmCalls.ts), if any.
+    const r = await callWarm(this.ctx, def, params, options);
     const page = r.kind === 'ok' ? pick(r.value) : null;
     if (page) {
       this.html = page.html;

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
-import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '../core/context.ts';
+import { isNativeShell } from '../platform/index.ts';
 import { API_HOST, IsDebugMode, IsShowUpdateDetial, IsShowUpdateInstalledErr } from '../config/index.ts';
 import { BackKeyRule } from './backKey.ts';
 import { isTabFirstScreen, registerBackKey } from './ionicBackKey.ts';
@@ -25,7 +25,7 @@ async function startupPlatform(): Promise<StartupPlatform> {
   };
   // The development server (vite dev) serves no content releases.
   const withUpdates = import.meta.env.PROD;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const [{ capacitorFacilities, platformReady, takeHardwareBackKey }, { nativeUpdates }] = await Promise.all([
       import('./capacitor.ts'), import('./update/native.ts'),
     ]);

@@ -113,6 +113,64 @@ test.describe('FormRow', () => {
   });
 });
 
+test.describe('whenPageShown', () => {
+  // Pages as the router leaves them: `pages` from the outermost in, each marked hidden or not; the
+  // element waits inside the innermost. Each step takes a page's mark away or gives it another
+  // class; `runs` is how often the callback has run before the first step and after each.
+  type Step = ['unmark' | 'touch', number];
+  const cases: Array<{ name: string; pages: boolean[]; steps: Step[]; runs: number[] }> = [
+    { name: 'no page around the element', pages: [], steps: [], runs: [1] },
+    { name: 'its page shown already', pages: [false], steps: [], runs: [1] },
+    { name: 'its page hidden, another class changed, then shown', pages: [true], steps: [['touch', 0], ['unmark', 0]], runs: [0, 0, 1] },
+    { name: 'a tab frame and its page, the page shown first', pages: [true, true], steps: [['unmark', 1], ['unmark', 0]], runs: [0, 0, 1] },
+    { name: 'a tab frame and its page, the frame shown first', pages: [true, true], steps: [['unmark', 0], ['touch', 1], ['unmark', 1]], runs: [0, 0, 0, 1] },
+    { name: 'a hidden frame around a page shown already', pages: [true, false], steps: [['unmark', 0], ['touch', 0]], runs: [0, 1, 1] },
+  ];
+  for (const c of cases) {
+    test(`runs once when the element's pages are all shown: ${c.name}`, async ({ page }) => {
+      await openPage(page);
+      const runs = await page.evaluate(async ({ pages, steps }) => {
+        const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+        let outer: HTMLElement = document.body;
+        const made: HTMLElement[] = [];
+        for (const hidden of pages) {
+          outer = outer.appendChild(document.createElement('div'));
+          outer.className = hidden ? 'ion-page ion-page-invisible' : 'ion-page';
+          made.push(outer);
+        }
+        let n = 0;
+        window.blocks.whenPageShown(outer.appendChild(document.createElement('span')), () => n++);
+        await settle();
+        const seen = [n];
+        for (const [what, i] of steps) {
+          if (what === 'unmark') made[i].classList.remove('ion-page-invisible');
+          else made[i].classList.toggle('some-other-class');
+          await settle();
+          seen.push(n);
+        }
+        return seen;
+      }, c);
+      expect(runs).toEqual(c.runs);
+    });
+  }
+
+  test('cancelled while it waits, it never runs', async ({ page }) => {
+    await openPage(page);
+    const runs = await page.evaluate(async () => {
+      const p = document.body.appendChild(document.createElement('div'));
+      p.className = 'ion-page ion-page-invisible';
+      let n = 0;
+      const cancel = window.blocks.whenPageShown(p.appendChild(document.createElement('span')), () => n++);
+      await new Promise<void>((r) => setTimeout(r, 0));
+      cancel();
+      p.classList.remove('ion-page-invisible');
+      await new Promise<void>((r) => setTimeout(r, 0));
+      return n;
+    });
+    expect(runs).toBe(0);
+  });
+});
+
 test.describe('FormRow limits', () => {
   test('a text area with a limit counts what is typed, stops at the limit and tells a screen reader twice, not at every key', async ({ page }) => {
     await openPage(page);

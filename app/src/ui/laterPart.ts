@@ -1,13 +1,14 @@
 /**
  * A part of a screen that is not shown when the screen opens (the form of a sheet): its code is
- * not fetched with the screen's, so the screen draws sooner on a slow line. `prefetch()` fetches
- * it once the browser is idle (call it when the screen has drawn what it opens with); shown
- * before that, it is fetched at once.
+ * not fetched with the screen's, so the screen draws sooner on a slow line. Its component fetches
+ * the code when it is first drawn, so draw it only once the screen is shown (`wantedOnceShown`
+ * below) or when it is opened before that; `prefetch()` fetches the code in idle time without
+ * drawing anything.
  *
  *   const OrderForm = laterPart(() => import('./MealOrderForm.vue'));
- *   <component :is="OrderForm.component" ... />      watch(loaded, () => OrderForm.prefetch())
+ *   <component :is="OrderForm.component" v-if="formWanted || c.modalOpen" ... />
  */
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue';
 
 /** A prefetch waits at most this long for idle time. */
 const IDLE_LIMIT_MS = 2000;
@@ -15,6 +16,16 @@ const IDLE_LIMIT_MS = 2000;
 export interface LaterPart {
   component: Component;
   prefetch(): void;
+}
+
+/** Runs `fn` once the browser is idle (at most IDLE_LIMIT_MS later); returns a function that cancels it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 export function laterPart(load: () => Promise<{ default: Component }>): LaterPart {
@@ -27,10 +38,76 @@ export function laterPart(load: () => Promise<{ default: Component }>): LaterPar
   return {
     component: defineAsyncComponent(once),
     prefetch() {
-      if (loading) return;
-      const fetch = () => void once().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: IDLE_LIMIT_MS });
-      else setTimeout(fetch, 0);
+      if (!loading) whenIdle(() => void once().catch(() => undefined));
     },
   };
+}
+
+/** The page is in view: neither it nor a page around it waits for its entry or is hidden. */
+const inView = (page: Element) => page.isConnected && page.closest('.ion-page-invisible, .ion-page-hidden') === null;
+
+/**
+ * In a screen's setup (its root element is its page): a function that gives, at each call, a
+ * promise of the moment the screen is next in view. Ionic builds an entering page hidden and
+ * shows it once its entry is ready (the code of its transition fetched, the pages around it
+ * built); a screen inside a feature's tab frame has entered its own frame long before the frame
+ * is shown. What a screen shows over itself or fetches for later waits for that moment, so that
+ * it neither delays the screen's first frame nor takes the line from what the entry still needs.
+ * A screen taken away before it was shown never resolves it.
+ */
+export function useWhenShown(): () => Promise<void> {
+  const instance = getCurrentInstance();
+  const frames = new Set<number>();
+  onBeforeUnmount(() => {
+    for (const f of frames) cancelAnimationFrame(f);
+    frames.clear();
+  });
+  return () =>
+    new Promise<void>((resolve) => {
+      // Looked at from the next frame on: the pages around a screen are marked as waiting for
+      // their entry only after the screen itself has been mounted.
+      const check = () => {
+        frames.delete(frame);
+        const page = instance?.proxy?.$el as Element | null | undefined;
+        if (page instanceof Element && inView(page)) resolve();
+        else frames.add((frame = requestAnimationFrame(check)));
+      };
+      let frame = requestAnimationFrame(check);
+      frames.add(frame);
+    });
+}
+
+/**
+ * Whether a screen's later part is to be drawn yet: false until the screen is in view
+ * (`useWhenShown`) and what it opens with is there (`ready`), then true from an idle moment on;
+ * true at once when the part is opened sooner (`opened`: an async part that is drawn fetches its
+ * code at once). Once true it stays true, so a sheet is never taken away while it closes.
+ *
+ *   const OrderSheet = laterPart(() => import('./MealOrderSheet.vue'));
+ *   const sheetWanted = wantedOnceShown(() => c.list.loaded, () => c.modalOpen);
+ *   <component :is="OrderSheet.component" v-if="sheetWanted" :c="c" />
+ *
+ * Call it in the screen's setup.
+ */
+export function wantedOnceShown(ready: () => boolean, opened: () => boolean): Ref<boolean> {
+  const wanted = ref(false);
+  const whenShown = useWhenShown();
+  let cancelIdle: (() => void) | null = null;
+  onBeforeUnmount(() => cancelIdle?.());
+  watch(opened, (open) => {
+    if (open) wanted.value = true;
+  });
+  let waiting = false;
+  watch(
+    ready,
+    (isReady) => {
+      if (!isReady || waiting) return;
+      waiting = true;
+      void whenShown().then(() => {
+        cancelIdle = whenIdle(() => (wanted.value = true));
+      });
+    },
+    { immediate: true },
+  );
+  return wanted;
 }

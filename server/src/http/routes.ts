@@ -188,6 +188,9 @@ export async function registerCore(app: FastifyInstance, env: ServerEnv): Promis
       root: staticDir,
       index: false,
       wildcard: true,
+      // The build leaves a Brotli copy at the best level beside the start's files (name + ".br"),
+      // sent in their place to a browser that takes Brotli; other files are compressed as they go.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         // Built assets carry a content hash in their names; everything else is checked each time.

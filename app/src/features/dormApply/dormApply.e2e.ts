@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, holdPageAnimation, navigatorGo } from '../../../e2e/fixtures.ts';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -57,4 +57,27 @@ test('an allowance receiver finds "是" chosen and cannot send; the allowance fo
   await expect(allowance.locator('input[name="checkOutDate"]')).toBeVisible();
   await allowance.locator('ion-button.submit').click();
   await expect(page.locator('ion-alert')).toContainText('请填写退宿日期!');
+});
+
+test('a form asks for the code of its choices once it is shown, not while its entering animation is still on the line', async ({ page }) => {
+  const selectCode = 'case"ion-select"';
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
+  const animation = await holdPageAnimation(page, [selectCode]);
+  await signIn(page, '10000004', { open: false });
+  // Opened from home as the navigator opens it: a push, so the screen waits for its animation.
+  const prepared = page.waitForResponse(/action=BeforeApplyDorm/);
+  await navigatorGo(page, 'applyDorm');
+  await prepared;
+  const screen = page.locator('div.ion-page', { has: page.locator('input[name="RequireReason"]') });
+  await expect(screen).toHaveClass(/ion-page-invisible/);
+  await expect(screen.locator('.form-row-pending', { hasText: '薪资级别' })).toHaveCount(1);
+  expect(animation.fetched(selectCode)).toEqual([]);
+
+  animation.letGo();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  const form = screen.locator('form');
+  await expect(form.locator('ion-button.submit')).toBeVisible();
+  await choose(page, form, '薪资级别', '21');
+  expect(animation.fetched(selectCode)).toHaveLength(1);
 });

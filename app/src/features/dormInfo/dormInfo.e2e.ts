@@ -1,4 +1,4 @@
-import { test, expect, signIn, smallTapTargets, scrollUntilShown } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, scrollUntilShown, holdScripts } from '../../../e2e/fixtures.ts';
 
 test('notices open their detail with its reading count, and the list stays when coming back', async ({ page }) => {
   await signIn(page, '10000001');
@@ -15,6 +15,23 @@ test('notices open their detail with its reading count, and the list stays when 
   await page.goBack();
   await expect(page).toHaveURL(/\/dormNotice$/);
   await expect(rows).toHaveCount(4);
+});
+
+test('the suggestion box is drawn and takes a suggestion before the sanitising view\'s code has come; the history shows once it has', async ({ page }) => {
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
+  const sanitiser = await holdScripts(page, 'ALLOWED_TAGS');
+  await signIn(page, '10000001', { open: false });
+  await page.goto('/dormManage');
+  await page.locator('.dorm-entry[data-key="建议箱"]').click();
+  const text = page.locator('.ion-page:not(.ion-page-hidden) textarea[name="Suggest"]');
+  await expect(text).toBeVisible();
+  await text.fill('好的');
+  await expect(page.locator('form ion-button.submit')).not.toHaveAttribute('disabled', '');
+  await expect(page.locator('.history .suggestion-date')).toHaveCount(2);
+  await expect(page.locator('.history .suggestion b')).toHaveCount(0);
+  sanitiser.letGo();
+  await expect(page.locator('.history .suggestion').first().locator('b')).toHaveText('电动车充电桩');
 });
 
 test('the suggestion box shows replies through the sanitising view, keeps the button off for spaces, and sends a suggestion', async ({ page }) => {

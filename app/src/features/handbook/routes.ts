@@ -25,10 +25,10 @@ export function whereOf(item: HandbookItem, value: string): string {
 }
 
 /**
- * A level's warm-up: its entries under the one chosen above, asked for as the level is gone to,
- * while its code is on its way (the level takes the answer; see HandbookCtrls).
+ * A level's warm-up: its entries (the topic: its page) under the one chosen above, asked for as the
+ * level is gone to, while its code is on its way (the level takes the answer; see HandbookCtrls).
  */
-function warmLevel(item: Exclude<HandbookItem, 'Item4'>, above: keyof Pick<TextKeys, 'ItemLanguage' | 'Item1' | 'Item2'>) {
+function warmLevel(item: HandbookItem, above: keyof Pick<TextKeys, 'ItemLanguage' | 'Item1' | 'Item2' | 'Item3'>) {
   return (ctx: AppContext): void => {
     const e = storedEmployee(ctx.store);
     const chosen = take(ctx.store, above);
@@ -43,6 +43,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/HandbookItemOne', name: 'HandbookItemOne', component: () => import('./HandbookLevelPage.vue'), props: { level: 1 }, meta: { warmUp: warmLevel('Item1', 'ItemLanguage') } },
   { path: '/handbookitemTwo', name: 'handbookitemTwo', component: () => import('./HandbookLevelPage.vue'), props: { level: 2 }, meta: { warmUp: warmLevel('Item2', 'Item1') } },
   { path: '/handbookitemThree', name: 'handbookitemThree', component: () => import('./HandbookLevelPage.vue'), props: { level: 3 }, meta: { warmUp: warmLevel('Item3', 'Item2') } },
-  { path: '/handbookitemFour', name: 'handbookitemFour', component: () => import('./HandbookTopicPage.vue') },
+  { path: '/handbookitemFour', name: 'handbookitemFour', component: () => import('./HandbookTopicPage.vue'), meta: { warmUp: warmLevel('Item4', 'Item3') } },
   { path: '/basicGuide', name: 'basicGuide', component: () => import('./BasicGuidePage.vue') },
 ];

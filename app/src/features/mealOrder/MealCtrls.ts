@@ -88,7 +88,11 @@ export class MealListCtrl {
     return yuanOf(this.MealPayFen);
   }
 
-  async enter(): Promise<void> {
+  /**
+   * Each entry: the form and the order start empty, the rules show once the screen is in view
+   * (`shown`: the page's moment; they would only hold up its first frame), the dishes load.
+   */
+  async enter(shown: Promise<void> = Promise.resolve()): Promise<void> {
     const { ctx } = this;
     this.form.begin();
     this.SubmitList = [];
@@ -99,12 +103,14 @@ export class MealListCtrl {
     this.bz = '';
     this.MealTime = '';
     this.list.clear();
-    void ctx.popups.custom({
-      title: MEAL_RULES_TITLE,
-      html: mealRulesHtml(),
-      cssClass: 'meal-rules-popup',
-      buttons: [{ text: '确定', role: 'confirm' }],
-    });
+    void shown.then(() =>
+      ctx.popups.custom({
+        title: MEAL_RULES_TITLE,
+        html: mealRulesHtml(),
+        cssClass: 'meal-rules-popup',
+        buttons: [{ text: '确定', role: 'confirm' }],
+      }),
+    );
     const e = await employeeOrSignin(ctx);
     if (!e) return;
     this.base = baseParamsOf(e);

@@ -80,6 +80,18 @@ describe('the dish list against the reference server', () => {
     expect([c.MealCount, c.MealPay, c.mealPerson, c.sMobile]).toEqual([0, 0, '请选择', '13800138001']);
   });
 
+  it('the rules wait for the screen to be in view; the dishes do not wait for them', async () => {
+    const ctx = await reference.signedInContext();
+    const c = new MealListCtrl(ctx);
+    let show = () => {};
+    await c.enter(new Promise<void>((resolve) => (show = resolve)));
+    expect(c.list.rows).toHaveLength(8);
+    expect(ctx.popups.calls.filter((p) => p.kind === 'custom')).toEqual([]);
+    show();
+    await Promise.resolve();
+    expect(ctx.popups.calls.filter((p) => p.kind === 'custom')).toMatchObject([{ title: MEAL_RULES_TITLE }]);
+  });
+
   it('"下 单" with nothing chosen says so and opens no form; then the two checks of the form', async () => {
     const ctx = await reference.signedInContext();
     const c = new MealListCtrl(ctx);

@@ -18,7 +18,13 @@ export const routes: RouteRecordRaw[] = [
         meta: { warmUp: warmWithBase(MealOrder.GetMealList, { mask: true }) },
       },
       { path: 'mealLinkMan', name: 'tabMealOrder.mealLinkMan', component: () => import('./MealLinkManPage.vue') },
-      { path: 'myOrder', name: 'tabMealOrder.myOrder', component: () => import('./MyOrderPage.vue') },
+      // The own orders, likewise (MyOrderCtrl takes them).
+      {
+        path: 'myOrder',
+        name: 'tabMealOrder.myOrder',
+        component: () => import('./MyOrderPage.vue'),
+        meta: { warmUp: warmWithBase(MealOrder.GetMyOrderList, { mask: true }) },
+      },
     ],
   },
 ];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack, passRealName, type Employee, type VelkServer } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, field, homeTile, alertSays, closeAlert, pressBack, passRealName, holdRequests, type Employee, type VelkServer } from '../../../e2e/fixtures.ts';
 
 /** From home: the car-sharing tile, its agreement closed (and first the real-name popup, for those it is offered to). */
 async function openRides(page: Page, me: Employee): Promise<void> {
@@ -40,9 +40,12 @@ test('a passenger publishes a ride: the owner role is refused without an authent
   const destination = unique('深圳湾口岸');
   await signIn(page, me);
   await openRides(page, me);
-  await page.locator('ion-searchbar input').fill('龙华汽车站');
+  await page.locator('.sharecar-search input').fill('龙华汽车站');
   await expect(page.locator('.ride-card')).toHaveCount(1);
-  await page.locator('ion-searchbar input').fill('');
+  // The field's clear button empties it, and every ride is listed again.
+  await page.locator('.sharecar-search').getByRole('button', { name: 'reset' }).click();
+  await expect(page.locator('.sharecar-search input')).toHaveValue('');
+  await expect(page.locator('.ride-card')).not.toHaveCount(1);
 
   await page.locator('.sharecar-publish').click();
   await sheet(page).locator('ion-radio', { hasText: '我是车主' }).click();
@@ -130,4 +133,41 @@ test('cancelling one\'s own ride from my rides, in English', async ({ page, seed
   await page.locator('.sharecar-tabs ion-tab-button', { hasText: 'Car Sharing' }).click();
   await expect(page.locator(`.sharecar-list .ride-card[data-iid="${iid}"]`)).toHaveCount(0);
   await expect(page.locator('.sharecar-list .ride-card').first()).toBeVisible();
+});
+
+test('the publish sheet is built only once the rides have come and the screen is in view', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000003' });
+  await signIn(page, me);
+  await passRealName(page, me);
+  const idle = () => page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r()))));
+  const list = await holdRequests(page, /action=GetCarOrderList/);
+  await homeTile(page, 'shareCar').click();
+  await expect(page.locator('.sharecar-search input')).toBeVisible();
+  // The rides not come yet: idle moments pass, and no sheet is built.
+  await idle();
+  await expect(sheet(page)).toHaveCount(0);
+  // The frame around the list kept waiting for its entry, as Ionic keeps an entering page while
+  // its transition is not ready (its class kept on it whatever redraws it): the rides come, and
+  // still no sheet is built.
+  const frame = await page.locator('.sharecar-search').evaluateHandle((el) => el.closest('.ion-page')!.parentElement!.closest('.ion-page')!);
+  const waiting = await frame.evaluateHandle((el) => {
+    const keep = () => el.classList.contains('ion-page-invisible') || el.classList.add('ion-page-invisible');
+    keep();
+    const observer = new MutationObserver(keep);
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
+    return observer;
+  });
+  list.release();
+  await closeAlert(page, '确定');
+  await expect(page.locator('.ride-card').first()).toBeAttached();
+  await idle();
+  await idle();
+  await expect(sheet(page)).toHaveCount(0);
+  // In view: the sheet is built (hidden) and opens at a tap.
+  await waiting.evaluate((observer) => observer.disconnect());
+  await frame.evaluate((el) => el.classList.remove('ion-page-invisible'));
+  await expect(sheet(page)).toHaveCount(1);
+  await expect(sheet(page)).toBeHidden();
+  await page.locator('.sharecar-publish').click();
+  await expect(sheet(page).locator('ion-radio', { hasText: '我是乘客' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, homeTile, alertPopup, alertSays, pressBack, scrollsToLastRow, type LongList } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertPopup, alertSays, pressBack, scrollsToLastRow, holdPageAnimation, navigatorGo, type LongList } from '../../../e2e/fixtures.ts';
 
 async function openUnion(page: Page): Promise<void> {
   await homeTile(page, '工会之窗').click();
@@ -122,6 +122,26 @@ test('the hotline, the branch contacts and the aid contacts hand their numbers t
   const first = page.locator('.aid-contacts tbody tr').first();
   await expect(first.locator('.hr-phone a')).toHaveAttribute('href', 'tel:075527719201');
   await expect(first.locator('.base-phone a')).toHaveAttribute('href', 'tel:075527718011');
+});
+
+test('the organisation charts open full-screen; the viewer\'s code is asked for once the screen is shown, not while it waits for its animation', async ({ page }) => {
+  const viewerCode = 'viewer-toolbar';
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
+  const animation = await holdPageAnimation(page, [viewerCode]);
+  await signIn(page, '10000001', { open: false });
+  await navigatorGo(page, 'union_commu_other');
+  const screen = page.locator('div.ion-page', { has: page.locator('.union-charts') });
+  await expect(screen.locator('.union-charts img')).toHaveCount(3);
+  await expect(screen).toHaveClass(/ion-page-invisible/);
+  expect(animation.fetched(viewerCode)).toEqual([]);
+
+  animation.letGo();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  const chart = screen.locator('.union-charts img').first();
+  await chart.click();
+  await expect(page.locator('.viewer-canvas img')).toHaveAttribute('alt', (await chart.getAttribute('alt')) ?? '');
+  expect(animation.fetched(viewerCode)).toHaveLength(1);
 });
 
 // A long list is drawn a screenful at a time: its last row is there once scrolled to the end.

@@ -1,0 +1,73 @@
+/**
+ * The moment the screen holding an element is shown. The router draws an entering screen hidden
+ * (Ionic's `ion-page-invisible` mark on its page) and takes the mark away when the screen's
+ * entering animation starts, which on a first push waits for the animation's own code to come
+ * over the line. What a screen fetches only for later (the choices of a form's select and radio
+ * rows) waits for that moment, so that it does not share the phone's line with what the screen
+ * needs to be shown at all.
+ */
+import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, onMounted, type Component } from 'vue';
+
+/** Ionic's mark of a page that is in place but not shown yet. */
+export const PAGE_HIDDEN_MARK = 'ion-page-invisible';
+
+/**
+ * Runs `fn` once the page holding `el` is shown: at once (in a microtask) when no page around it
+ * bears the mark (shown already, or `el` stands in no page), else when the last of them loses it
+ * (a screen inside a feature's own tab frame waits for the frame too). Call it when `el` has been
+ * mounted: the router marks a page when the page itself is mounted, after the elements in it, and
+ * the microtask looks after that. Returns a function that cancels it.
+ */
+export function whenPageShown(el: Element, fn: () => void): () => void {
+  let cancelled = false;
+  let observer: MutationObserver | null = null;
+  const look = (): void => {
+    observer?.disconnect();
+    observer = null;
+    if (cancelled) return;
+    const hidden = el.closest(`.${PAGE_HIDDEN_MARK}`);
+    if (!hidden) {
+      fn();
+      return;
+    }
+    observer = new MutationObserver(() => {
+      if (!hidden.classList.contains(PAGE_HIDDEN_MARK)) look();
+    });
+    observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
+  };
+  queueMicrotask(look);
+  return () => {
+    cancelled = true;
+    observer?.disconnect();
+    observer = null;
+  };
+}
+
+/**
+ * A block a screen draws only with its answer (the sanitising view of a suggestion history): its
+ * code is not fetched with the screen's but once the screen is shown, beside the screen's
+ * request, so that the screen's first draw waits for less. `component` draws it (fetching it
+ * at once if it is drawn sooner); call `fetchWhenShown()` in the screen's setup.
+ */
+export function shownPart(load: () => Promise<{ default: Component }>): { component: Component; fetchWhenShown: () => void } {
+  let loading: Promise<{ default: Component }> | null = null;
+  const once = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null; // a failed fetch is tried again when the block is drawn
+      throw err;
+    }));
+  return {
+    component: defineAsyncComponent(once),
+    fetchWhenShown() {
+      const self = getCurrentInstance();
+      let stop: (() => void) | null = null;
+      onMounted(() => {
+        const el: unknown = self?.proxy?.$el;
+        const fetch = () => void once().catch(() => undefined);
+        if (el instanceof Element) stop = whenPageShown(el, fetch);
+        else fetch();
+      });
+      onBeforeUnmount(() => stop?.());
+    },
+  };
+}
