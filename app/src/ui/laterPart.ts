@@ -9,6 +9,7 @@
  *   <component :is="OrderForm.component" v-if="formWanted || c.modalOpen" ... />
  */
 import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue';
+import { whenIdle } from '../startup/preloadNext.ts';
 
 /** A prefetch waits at most this long for idle time. */
 const IDLE_LIMIT_MS = 2000;
@@ -18,15 +19,6 @@ export interface LaterPart {
   prefetch(): void;
 }
 
-/** Runs `fn` once the browser is idle (at most IDLE_LIMIT_MS later); returns a function that cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: IDLE_LIMIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 export function laterPart(load: () => Promise<{ default: Component }>): LaterPart {
   let loading: Promise<{ default: Component }> | null = null;
@@ -38,7 +30,7 @@ export function laterPart(load: () => Promise<{ default: Component }>): LaterPar
   return {
     component: defineAsyncComponent(once),
     prefetch() {
-      if (!loading) whenIdle(() => void once().catch(() => undefined));
+      if (!loading) whenIdle(() => void once().catch(() => undefined), IDLE_LIMIT_MS);
     },
   };
 }
@@ -104,7 +96,7 @@ export function wantedOnceShown(ready: () => boolean, opened: () => boolean): Re
       if (!isReady || waiting) return;
       waiting = true;
       void whenShown().then(() => {
-        cancelIdle = whenIdle(() => (wanted.value = true));
+        cancelIdle = whenIdle(() => (wanted.value = true), IDLE_LIMIT_MS);
       });
     },
     { immediate: true },
