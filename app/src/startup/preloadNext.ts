@@ -18,8 +18,15 @@ export function preloadNext(doc: Document = document): number {
   return files.length;
 }
 
-/** Runs `fn` once the browser is idle (at the latest after `timeout` ms). */
-export function whenIdle(fn: () => void, timeout = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
-  else setTimeout(fn, 0);
+/**
+ * Runs `fn` once the browser is idle (at the latest after `timeout` ms; in a plain task where it
+ * cannot tell). Returns a function that cancels it.
+ */
+export function whenIdle(fn: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }

@@ -118,24 +118,25 @@ test.describe('whenPageShown', () => {
   // element waits inside the innermost. Each step takes a page's mark away or gives it another
   // class; `runs` is how often the callback has run before the first step and after each.
   type Step = ['unmark' | 'touch', number];
-  const cases: Array<{ name: string; pages: boolean[]; steps: Step[]; runs: number[] }> = [
+  const cases: Array<{ name: string; pages: boolean[]; steps: Step[]; runs: number[]; mark?: string }> = [
     { name: 'no page around the element', pages: [], steps: [], runs: [1] },
     { name: 'its page shown already', pages: [false], steps: [], runs: [1] },
     { name: 'its page hidden, another class changed, then shown', pages: [true], steps: [['touch', 0], ['unmark', 0]], runs: [0, 0, 1] },
     { name: 'a tab frame and its page, the page shown first', pages: [true, true], steps: [['unmark', 1], ['unmark', 0]], runs: [0, 0, 1] },
     { name: 'a tab frame and its page, the frame shown first', pages: [true, true], steps: [['unmark', 0], ['touch', 1], ['unmark', 1]], runs: [0, 0, 0, 1] },
     { name: 'a hidden frame around a page shown already', pages: [true, false], steps: [['unmark', 0], ['touch', 0]], runs: [0, 1, 1] },
+    { name: 'its page behind another page, then shown again', pages: [true], mark: 'ion-page-hidden', steps: [['touch', 0], ['unmark', 0]], runs: [0, 0, 1] },
   ];
   for (const c of cases) {
     test(`runs once when the element's pages are all shown: ${c.name}`, async ({ page }) => {
       await openPage(page);
-      const runs = await page.evaluate(async ({ pages, steps }) => {
+      const runs = await page.evaluate(async ({ pages, steps, mark = 'ion-page-invisible' }) => {
         const settle = () => new Promise<void>((r) => setTimeout(r, 0));
         let outer: HTMLElement = document.body;
         const made: HTMLElement[] = [];
         for (const hidden of pages) {
           outer = outer.appendChild(document.createElement('div'));
-          outer.className = hidden ? 'ion-page ion-page-invisible' : 'ion-page';
+          outer.className = hidden ? `ion-page ${mark}` : 'ion-page';
           made.push(outer);
         }
         let n = 0;
@@ -143,7 +144,7 @@ test.describe('whenPageShown', () => {
         await settle();
         const seen = [n];
         for (const [what, i] of steps) {
-          if (what === 'unmark') made[i].classList.remove('ion-page-invisible');
+          if (what === 'unmark') made[i].classList.remove(mark);
           else made[i].classList.toggle('some-other-class');
           await settle();
           seen.push(n);
@@ -163,6 +164,22 @@ test.describe('whenPageShown', () => {
       const cancel = window.blocks.whenPageShown(p.appendChild(document.createElement('span')), () => n++);
       await new Promise<void>((r) => setTimeout(r, 0));
       cancel();
+      p.classList.remove('ion-page-invisible');
+      await new Promise<void>((r) => setTimeout(r, 0));
+      return n;
+    });
+    expect(runs).toBe(0);
+  });
+
+  test('a page taken away before it was shown never runs it, even when its mark goes later', async ({ page }) => {
+    await openPage(page);
+    const runs = await page.evaluate(async () => {
+      const p = document.body.appendChild(document.createElement('div'));
+      p.className = 'ion-page ion-page-invisible';
+      let n = 0;
+      window.blocks.whenPageShown(p.appendChild(document.createElement('span')), () => n++);
+      await new Promise<void>((r) => setTimeout(r, 0));
+      p.remove();
       p.classList.remove('ion-page-invisible');
       await new Promise<void>((r) => setTimeout(r, 0));
       return n;

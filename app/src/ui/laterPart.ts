@@ -9,6 +9,8 @@
  *   <component :is="OrderForm.component" v-if="formWanted || c.modalOpen" ... />
  */
 import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue';
+import { whenIdle } from '../startup/preloadNext.ts';
+import { whenPageShown } from './pageShown.ts';
 
 /** A prefetch waits at most this long for idle time. */
 const IDLE_LIMIT_MS = 2000;
@@ -18,15 +20,6 @@ export interface LaterPart {
   prefetch(): void;
 }
 
-/** Runs `fn` once the browser is idle (at most IDLE_LIMIT_MS later); returns a function that cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: IDLE_LIMIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 export function laterPart(load: () => Promise<{ default: Component }>): LaterPart {
   let loading: Promise<{ default: Component }> | null = null;
@@ -38,13 +31,10 @@ export function laterPart(load: () => Promise<{ default: Component }>): LaterPar
   return {
     component: defineAsyncComponent(once),
     prefetch() {
-      if (!loading) whenIdle(() => void once().catch(() => undefined));
+      if (!loading) whenIdle(() => void once().catch(() => undefined), IDLE_LIMIT_MS);
     },
   };
 }
-
-/** The page is in view: neither it nor a page around it waits for its entry or is hidden. */
-const inView = (page: Element) => page.isConnected && page.closest('.ion-page-invisible, .ion-page-hidden') === null;
 
 /**
  * In a screen's setup (its root element is its page): a function that gives, at each call, a
@@ -57,23 +47,32 @@ const inView = (page: Element) => page.isConnected && page.closest('.ion-page-in
  */
 export function useWhenShown(): () => Promise<void> {
   const instance = getCurrentInstance();
-  const frames = new Set<number>();
+  const waits = new Set<() => void>();
   onBeforeUnmount(() => {
-    for (const f of frames) cancelAnimationFrame(f);
-    frames.clear();
+    for (const stop of waits) stop();
+    waits.clear();
   });
   return () =>
     new Promise<void>((resolve) => {
-      // Looked at from the next frame on: the pages around a screen are marked as waiting for
-      // their entry only after the screen itself has been mounted.
-      const check = () => {
-        frames.delete(frame);
-        const page = instance?.proxy?.$el as Element | null | undefined;
-        if (page instanceof Element && inView(page)) resolve();
-        else frames.add((frame = requestAnimationFrame(check)));
+      // Asked for before the screen is mounted, it looks again in the next frame.
+      const start = (): void => {
+        const page = instance?.proxy?.$el as unknown;
+        let stop: () => void;
+        if (page instanceof Element) {
+          stop = whenPageShown(page, () => {
+            waits.delete(stop);
+            resolve();
+          });
+        } else {
+          const frame = requestAnimationFrame(() => {
+            waits.delete(stop);
+            start();
+          });
+          stop = () => cancelAnimationFrame(frame);
+        }
+        waits.add(stop);
       };
-      let frame = requestAnimationFrame(check);
-      frames.add(frame);
+      start();
     });
 }
 
@@ -104,7 +103,7 @@ export function wantedOnceShown(ready: () => boolean, opened: () => boolean): Re
       if (!isReady || waiting) return;
       waiting = true;
       void whenShown().then(() => {
-        cancelIdle = whenIdle(() => (wanted.value = true));
+        cancelIdle = whenIdle(() => (wanted.value = true), IDLE_LIMIT_MS);
       });
     },
     { immediate: true },

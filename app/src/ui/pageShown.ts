@@ -10,11 +10,14 @@ import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, onMounted, t
 
 /** Ionic's mark of a page that is in place but not shown yet. */
 export const PAGE_HIDDEN_MARK = 'ion-page-invisible';
+/** Pages not in view: waiting for their entry, or hidden behind the page shown over them. */
+const NOT_IN_VIEW = `.${PAGE_HIDDEN_MARK}, .ion-page-hidden`;
 
 /**
  * Runs `fn` once the page holding `el` is shown: at once (in a microtask) when no page around it
- * bears the mark (shown already, or `el` stands in no page), else when the last of them loses it
- * (a screen inside a feature's own tab frame waits for the frame too). Call it when `el` has been
+ * is out of view (shown already, or `el` stands in no page), else when the last of them is shown
+ * (a screen inside a feature's own tab frame waits for the frame too; a page hidden behind
+ * another waits until it is shown again). Never, for an element taken out of the document. Call it when `el` has been
  * mounted: the router marks a page when the page itself is mounted, after the elements in it, and
  * the microtask looks after that. Returns a function that cancels it.
  */
@@ -24,14 +27,14 @@ export function whenPageShown(el: Element, fn: () => void): () => void {
   const look = (): void => {
     observer?.disconnect();
     observer = null;
-    if (cancelled) return;
-    const hidden = el.closest(`.${PAGE_HIDDEN_MARK}`);
+    if (cancelled || !el.isConnected) return;
+    const hidden = el.closest(NOT_IN_VIEW);
     if (!hidden) {
       fn();
       return;
     }
     observer = new MutationObserver(() => {
-      if (!hidden.classList.contains(PAGE_HIDDEN_MARK)) look();
+      if (!hidden.matches(NOT_IN_VIEW)) look();
     });
     observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
   };
