@@ -8,7 +8,7 @@
  *   const OrderForm = laterPart(() => import('./MealOrderForm.vue'));
  *   <component :is="OrderForm.component" v-if="formWanted || c.modalOpen" ... />
  */
-import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue';
+import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Component, type Ref } from 'vue';
 import { whenIdle } from '../startup/preloadNext.ts';
 import { whenPageShown } from './pageShown.ts';
 
@@ -18,6 +18,8 @@ const IDLE_LIMIT_MS = 2000;
 export interface LaterPart {
   component: Component;
   prefetch(): void;
+  /** Fetches the code now (a failed fetch is tried again when the part is drawn). */
+  fetch(): void;
 }
 
 
@@ -32,6 +34,32 @@ export function laterPart(load: () => Promise<{ default: Component }>): LaterPar
     component: defineAsyncComponent(once),
     prefetch() {
       if (!loading) whenIdle(() => void once().catch(() => undefined), IDLE_LIMIT_MS);
+    },
+    fetch() {
+      void once().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * A block a screen draws only with its answer (the sanitising view of a suggestion history): its
+ * code is not fetched with the screen's but once the screen is shown, beside the screen's
+ * request, so that the screen's first draw waits for less. `component` draws it (fetching it
+ * at once if it is drawn sooner); call `fetchWhenShown()` in the screen's setup.
+ */
+export function shownPart(load: () => Promise<{ default: Component }>): { component: Component; fetchWhenShown: () => void } {
+  const part = laterPart(load);
+  return {
+    component: part.component,
+    fetchWhenShown() {
+      const self = getCurrentInstance();
+      let stop: (() => void) | null = null;
+      onMounted(() => {
+        const el: unknown = self?.proxy?.$el;
+        if (el instanceof Element) stop = whenPageShown(el, () => part.fetch());
+        else part.fetch();
+      });
+      onBeforeUnmount(() => stop?.());
     },
   };
 }

@@ -6,8 +6,6 @@
  * rows) waits for that moment, so that it does not share the phone's line with what the screen
  * needs to be shown at all.
  */
-import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, onMounted, type Component } from 'vue';
-
 /** Ionic's mark of a page that is in place but not shown yet. */
 export const PAGE_HIDDEN_MARK = 'ion-page-invisible';
 /** Pages not in view: waiting for their entry, or hidden behind the page shown over them. */
@@ -43,34 +41,5 @@ export function whenPageShown(el: Element, fn: () => void): () => void {
     cancelled = true;
     observer?.disconnect();
     observer = null;
-  };
-}
-
-/**
- * A block a screen draws only with its answer (the sanitising view of a suggestion history): its
- * code is not fetched with the screen's but once the screen is shown, beside the screen's
- * request, so that the screen's first draw waits for less. `component` draws it (fetching it
- * at once if it is drawn sooner); call `fetchWhenShown()` in the screen's setup.
- */
-export function shownPart(load: () => Promise<{ default: Component }>): { component: Component; fetchWhenShown: () => void } {
-  let loading: Promise<{ default: Component }> | null = null;
-  const once = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null; // a failed fetch is tried again when the block is drawn
-      throw err;
-    }));
-  return {
-    component: defineAsyncComponent(once),
-    fetchWhenShown() {
-      const self = getCurrentInstance();
-      let stop: (() => void) | null = null;
-      onMounted(() => {
-        const el: unknown = self?.proxy?.$el;
-        const fetch = () => void once().catch(() => undefined);
-        if (el instanceof Element) stop = whenPageShown(el, fetch);
-        else fetch();
-      });
-      onBeforeUnmount(() => stop?.());
-    },
   };
 }
