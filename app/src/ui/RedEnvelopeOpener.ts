@@ -9,6 +9,7 @@
  */
 import type { AppContext } from '../core/context.ts';
 import type { RedEnvelopes } from './RedEnvelope.ts';
+import { whenIdle } from '../startup/preloadNext.ts';
 
 /** A prefetch waits at most this long for idle time. */
 const IDLE_LIMIT_MS = 2000;
@@ -44,9 +45,7 @@ export function createRedEnvelopes(ctx: Pick<AppContext, 'clock'>): RedEnvelopeO
     },
     prefetch() {
       if (modalModule) return;
-      const fetch = () => void loadModal().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: IDLE_LIMIT_MS });
-      else setTimeout(fetch, 0);
+      whenIdle(() => void loadModal().catch(() => undefined), IDLE_LIMIT_MS);
     },
   };
 }
