@@ -46,6 +46,9 @@ function installedRelease(page: Page): Promise<string | null> {
 const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[name="velk-test-release"]')?.getAttribute('content') ?? null);
 
 test.describe('content updates', () => {
+  // The other tests run without the service worker; these are about it.
+  test.use({ serviceWorkers: 'allow' });
+
   // The worker's server serves the next tests too: none of them may find a release published here.
   test.beforeEach(({ velkServer }) => {
     rmSync(join(velkServer.dataDir, 'www'), { recursive: true, force: true });
