@@ -31,11 +31,6 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    // The web client's service worker installs the whole release (some 500 files) at the first
-    // start. That ran beside every test, and while it ran the scripts a test routes could wait
-    // for it (a sign-in whose home code came only after the install, seconds later). It runs
-    // only in the tests of content updates, which allow it.
-    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -273,6 +273,14 @@ interface TestFixtures {
   velkServer: VelkServer;
   /** Adds an employee of this test's own to the worker's server (see addEmployee). */
   seedEmployee: (opts?: SeedOptions) => Promise<Employee>;
+  /**
+   * Whether the page has service workers (default: no). The web client's worker installs the
+   * whole release, some 500 files, at the first start: beside every test that was load for
+   * nothing, and while it ran the scripts a test routes could wait behind it. Without them the
+   * client runs as in a browser that has none, with no content updates. The tests of content
+   * updates turn them on.
+   */
+  serviceWorker: boolean;
 }
 
 interface WorkerFixtures {
@@ -308,5 +316,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   baseURL: async ({ velkServer }, use) => {
     await use(velkServer.url);
+  },
+  serviceWorker: [false, { option: true }],
+  context: async ({ context, serviceWorker }, use) => {
+    if (!serviceWorker) await context.addInitScript(() => { delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker; });
+    await use(context);
   },
 });

@@ -47,7 +47,7 @@ const marker = (page: Page) => page.evaluate(() => document.querySelector('meta[
 
 test.describe('content updates', () => {
   // The other tests run without the service worker; these are about it.
-  test.use({ serviceWorkers: 'allow' });
+  test.use({ serviceWorker: true });
 
   // The worker's server serves the next tests too: none of them may find a release published here.
   test.beforeEach(({ velkServer }) => {
