@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
-import { iconModules, iconScope, iconTable, perIconImports } from './iconModules.ts';
+import { iconTable, perIconImports } from './iconModules.ts';
 
 describe('one module per icon', () => {
   it('reads every icon of ionicons as the very string the package exports', () => {
@@ -31,31 +31,5 @@ describe('one module per icon', () => {
     expect(perIconImports(code)).toBe(
       "import a from 'virtual:velk-icon/a';\nconst x = 1;\nimport c from 'virtual:velk-icon/b';\nexport { x };",
     );
-  });
-
-  it.each([
-    ['/app/src/features/goldIdea/TabGoldIdeaPage.vue', 'goldIdea'],
-    ['/app/src/features/askForHelp/TabAskForHelpPage.vue?vue&type=script&setup=true&lang.ts', 'askForHelp'],
-    ['C:\\app\\src\\features\\points\\TabPointsPage.vue', 'points'],
-    ['/app/src/ui/FeatureTabs.vue', ''],
-    ['/app/src/core/features.ts', ''],
-  ])('icons imported by %s are the copies of "%s"', (id, scope) => {
-    expect(iconScope(id)).toBe(scope);
-  });
-
-  it("gives each feature its own copy of an icon two features use, with ionicons' very string", () => {
-    const plugin = iconModules();
-    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
-    const resolve = plugin.resolveId as (source: string) => string | null;
-    const load = plugin.load as (this: { error(m: string): never }, id: string) => string | null;
-    const code = "import { chatbubblesOutline } from 'ionicons/icons';";
-    const ids = ['/app/src/features/goldIdea/TabGoldIdeaPage.vue', '/app/src/features/askForHelp/TabAskForHelpPage.vue', '/app/src/ui/Conversation.vue'].map((file) => {
-      const source = /from '([^']+)'/.exec(transform(code, file)?.code ?? '')?.[1] ?? '';
-      return resolve(source) ?? '';
-    });
-    expect(new Set(ids).size).toBe(3);
-    const fail = { error: (m: string): never => { throw new Error(m); } };
-    for (const id of ids) expect(load.call(fail, id)).toBe(`export default ${JSON.stringify(ionicons.chatbubblesOutline)};`);
-    expect(() => load.call(fail, resolve('virtual:velk-icon/points/noSuchIcon') ?? '')).toThrow('noSuchIcon');
   });
 });

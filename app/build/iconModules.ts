@@ -4,11 +4,6 @@
  * icon a module of its own: `import { call, time as clock } from 'ionicons/icons'` in the app's
  * code becomes one import per icon, and each icon lands in the chunk of the screens that use it.
  *
- * An icon a feature's code uses is that feature's own copy (`virtual:velk-icon/<feature>/<name>`):
- * the chunk plan never lets one feature's screens load another's files, so an icon two features
- * share would otherwise be a file of its own on each of their screens (the tab bars of two feature
- * frames, a few hundred bytes, one more request in the tap's wave). The shared blocks keep one copy.
- *
  * Nothing changes for the code of a screen: import the icons it uses from 'ionicons/icons'.
  */
 import { readFileSync } from 'node:fs';
@@ -28,17 +23,8 @@ export function iconTable(moduleCode: string): Map<string, string> {
   return out;
 }
 
-/** The feature whose copies of the icons a module imports ('' outside the features). */
-export function iconScope(id: string): string {
-  return /\/src\/features\/([^/]+)\//.exec(id.split('?')[0].replace(/\\/g, '/'))?.[1] ?? '';
-}
-
-/**
- * Imports from 'ionicons/icons' turned into one import per icon (type-only names are dropped),
- * of `scope`'s copies when given.
- */
-export function perIconImports(code: string, scope = ''): string {
-  const at = scope ? `${PREFIX}${scope}/` : PREFIX;
+/** Imports from 'ionicons/icons' turned into one import per icon (type-only names are dropped). */
+export function perIconImports(code: string): string {
   return code.replace(ICONS_IMPORT, (_m, list: string) =>
     list
       .split(',')
@@ -46,7 +32,7 @@ export function perIconImports(code: string, scope = ''): string {
       .filter((spec) => spec !== '' && !spec.startsWith('type '))
       .map((spec) => {
         const [name, alias = name] = spec.split(/\s+as\s+/).map((x) => x.trim());
-        return `import ${alias} from '${at}${name}';`;
+        return `import ${alias} from '${PREFIX}${name}';`;
       })
       .join(' '),
   );
@@ -62,7 +48,7 @@ export function iconModules(): Plugin {
     transform(code, id) {
       const file = id.split('?')[0];
       if (file.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
-      const out = perIconImports(code, iconScope(file));
+      const out = perIconImports(code);
       return out === code ? null : { code: out, map: null };
     },
     resolveId(source) {
@@ -70,7 +56,7 @@ export function iconModules(): Plugin {
     },
     load(id) {
       if (!id.startsWith(RESOLVED)) return null;
-      const name = id.slice(RESOLVED.length).split('/').pop() ?? '';
+      const name = id.slice(RESOLVED.length);
       const icon = icons().get(name);
       if (icon === undefined) this.error(`ionicons has no icon named "${name}"`);
       return `export default ${icon};`;
