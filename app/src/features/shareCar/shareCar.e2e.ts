@@ -203,3 +203,23 @@ test('the filter\'s clear icons are asked for once the list is in view, not with
   await expect(page.locator('.sharecar-search input')).toHaveValue('');
   await expect(clear).toBeHidden();
 });
+
+test('the car-sharing tile asks for the ride screens\' code before the agreement\'s text, which then shows over the list', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000003' });
+  await signIn(page, me);
+  await passRealName(page, me);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/([A-Za-z]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) scripts.push(name);
+  });
+  await homeTile(page, 'shareCar').click();
+  await closeAlert(page, '确定');
+  await expect(page.locator('.ride-card').first()).toBeVisible();
+  const agreement = scripts.indexOf('shareCarAgreement');
+  expect(agreement).toBeGreaterThan(-1);
+  for (const screen of ['TabShareCarPage', 'ShareCarListPage']) {
+    expect(scripts.indexOf(screen), `${screen} in ${scripts.join(', ')}`).toBeGreaterThan(-1);
+    expect(scripts.indexOf(screen), `${screen} in ${scripts.join(', ')}`).toBeLessThan(agreement);
+  }
+});
