@@ -3,7 +3,7 @@
 // copied), and in the first frame in which the list is in view its rows reach the bottom of the
 // screen's content: the phone never shows a screen half filled while the next batch is on its way.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, closeAlert, passRealName, type Employee } from './fixtures.ts';
+import { test, expect, signIn, homeTile, closeAlert, passRealName } from './fixtures.ts';
 
 interface Case {
   name: string;
