@@ -45,6 +45,54 @@ test('the selected ideas show author, text and reward', async ({ page }) => {
   await expect(cards.first()).toContainText('奖励：¥500.00');
 });
 
+// The cards of the selected ideas are plain elements drawn as Ionic draws a card holding an item
+// (thumbnail, two-line label) and a card content: the figures are those of Ionic's own card in each
+// look, in px relative to the card's top left corner.
+const cardLooks = [
+  { mode: 'md', x: 10, gap: 10, radius: '4px', thumb: [16, 8], label: [88, 14, 266], labelColor: 'rgb(102, 102, 102)', text: [16, 85], bonus: [16, 114], height: 150 },
+  { mode: 'ios', x: 16, gap: 24, radius: '8px', thumb: [16, 2], label: [88, 13, 246], labelColor: 'rgb(153, 153, 153)', text: [20, 80], bonus: [20, 107.6], height: 149.2 },
+];
+for (const l of cardLooks) {
+  test(`in the ${l.mode} look the selected ideas' cards are laid out as Ionic's cards`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    // Taps, not a new address: the look is chosen when the page starts.
+    await page.locator('.home-tile[data-key="金点子"]').click();
+    await page.locator('.gold-idea-tabs').getByRole('tab', { name: '金点子精选', exact: true }).click();
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
+    const cards = page.locator('.gold-show');
+    await expect(cards).toHaveCount(6);
+    const m = await cards.first().evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      const at = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return [Math.round((r.x - c.x) * 10) / 10, Math.round((r.y - c.y) * 10) / 10, Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+      };
+      const content = card.closest('ion-content')!.getBoundingClientRect();
+      const next = card.nextElementSibling!.getBoundingClientRect();
+      const labelLine = card.querySelector('.gold-show-author p')!;
+      return {
+        x: c.x - content.x,
+        gap: Math.round((next.y - c.bottom) * 10) / 10,
+        height: Math.round(c.height * 10) / 10,
+        radius: getComputedStyle(card).borderRadius,
+        thumb: at(card.querySelector('img')),
+        label: at(labelLine),
+        labelColor: getComputedStyle(labelLine).color,
+        text: at(card.querySelector('.gold-show-text')),
+        bonus: at(card.querySelector('.gold-show-bonus')),
+      };
+    });
+    expect({ x: m.x, gap: m.gap, radius: m.radius, labelColor: m.labelColor }).toEqual({ x: l.x, gap: l.gap, radius: l.radius, labelColor: l.labelColor });
+    expect(m.thumb).toEqual([...l.thumb, 56, 56]);
+    expect(m.label.slice(0, 2)).toEqual(l.label.slice(0, 2));
+    expect(m.label[2]).toBe(l.label[2]);
+    expect(m.text.slice(0, 2)).toEqual(l.text);
+    expect(m.bonus.slice(0, 2)).toEqual(l.bonus);
+    expect(m.height).toBeCloseTo(l.height, 0);
+  });
+}
+
 test('in English the tabs and labels come from the English table; the fixed texts stay Chinese', async ({ page }) => {
   await signIn(page, '10000001', { language: 'US' });
   await page.locator('.home-tile[data-key="金点子"]').click();
