@@ -263,3 +263,22 @@ test('home fetches the list blocks once its first slide picture is in, and a lis
   await expect(page.locator('.entry-row').first()).toBeVisible();
   expect(log.slice(before).filter(([, p]) => p.includes('/home-later-'))).toEqual([]);
 });
+
+test('home\'s first frame holds the tile grid alone; the tab bar, home selected and the messages\' badge on it, comes after', async ({ page }) => {
+  // What each animation frame is about to draw, from the sign-in screen on.
+  await page.addInitScript(() => {
+    const frames: Array<{ tiles: boolean; bar: boolean }> = [];
+    Object.assign(window, { velkFrames: frames });
+    const look = () => {
+      frames.push({ tiles: document.querySelector('.home-grid .home-tile') !== null, bar: document.querySelector('ion-tab-bar') !== null });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await signIn(page, '10000001');
+  await expect(tabButton(page, 'msg').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
+  await expect(tabButton(page, 'home')).toHaveClass(/tab-selected/);
+  const frames = await page.evaluate(() => (window as unknown as { velkFrames: Array<{ tiles: boolean; bar: boolean }> }).velkFrames);
+  expect(frames.find((f) => f.tiles)).toEqual({ tiles: true, bar: false });
+  expect(frames.at(-1)).toEqual({ tiles: true, bar: true });
+});
