@@ -35,6 +35,27 @@ function postRide(server: VelkServer, WorkdayNO: string, StartPoint: string, Sta
   }
 }
 
+// The own rides' buttons are drawn like Ionic's small outline buttons, in each look.
+const rideButtonLooks = [
+  { mode: 'md', border: '2px solid rgb(0, 115, 207)', radius: '4px', transform: 'uppercase' },
+  { mode: 'ios', border: '1px solid rgb(0, 115, 207)', radius: '6px', transform: 'none' },
+];
+for (const l of rideButtonLooks) {
+  test(`in the ${l.mode} look the own rides' buttons are drawn like Ionic's small outline buttons`, async ({ page }) => {
+    // The look is kept for the session, so a new address keeps it.
+    await page.goto(`/signin?ionic:mode=${l.mode}&ionic:persistConfig=true`);
+    await signIn(page, '10000001', { open: false });
+    await page.goto('/tab_ShareCar/MyShareCar');
+    const modify = page.locator('.myride-list .myride-modify').first();
+    await expect(modify).toBeVisible();
+    const look = await modify.evaluate((b) => {
+      const s = getComputedStyle(b);
+      return { border: s.border, radius: s.borderRadius, transform: s.textTransform, height: b.getBoundingClientRect().height };
+    });
+    expect(look).toEqual({ border: l.border, radius: l.radius, transform: l.transform, height: 44 });
+  });
+}
+
 test('a passenger publishes a ride: the owner role is refused without an authenticated car, the seat count is asked for, the ride is listed', async ({ page, seedEmployee }) => {
   const me = await seedEmployee({ like: '10000003' });
   const destination = unique('深圳湾口岸');
