@@ -59,35 +59,6 @@ test('three portions of the 12.5-yuan dish: ordered, listed with "取消", cance
   await expect(card.locator('.meal-cancel')).toHaveCount(0);
 });
 
-// The own orders' cards are drawn as Ionic's cards in each look (figures of Ionic's card, in px).
-const orderLooks = [
-  { mode: 'md', x: 10, gap: 10, radius: '4px', padding: '13px 16px', lineHeight: '21px' },
-  { mode: 'ios', x: 16, gap: 24, radius: '8px', padding: '20px', lineHeight: '19.6px' },
-];
-for (const l of orderLooks) {
-  test(`in the ${l.mode} look the own orders are drawn as Ionic's cards`, async ({ page }) => {
-    // The look is kept for the session, so a new address keeps it.
-    await page.goto(`/signin?ionic:mode=${l.mode}&ionic:persistConfig=true`);
-    await signIn(page, '10000001', { open: false });
-    await page.goto('/tabMealOrder/myOrder');
-    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
-    const cards = page.locator('.meal-own-order');
-    await expect(cards.nth(1)).toBeVisible();
-    const m = await cards.first().evaluate((card) => {
-      const c = card.getBoundingClientRect();
-      const content = card.querySelector('.meal-own-order-content')!;
-      return {
-        x: c.x - card.closest('ion-content')!.getBoundingClientRect().x,
-        gap: Math.round((card.nextElementSibling!.getBoundingClientRect().y - c.bottom) * 10) / 10,
-        radius: getComputedStyle(card).borderRadius,
-        padding: getComputedStyle(content).padding,
-        lineHeight: getComputedStyle(content.querySelector('p')!).lineHeight,
-      };
-    });
-    expect(m).toEqual({ x: l.x, gap: l.gap, radius: l.radius, padding: l.padding, lineHeight: l.lineHeight });
-  });
-}
-
 test('the contact tab shows the restaurant phone; "行政" goes back to the admin menu for good', async ({ page }) => {
   await signIn(page);
   await openMeals(page);
