@@ -12,13 +12,16 @@ interface Case {
   shown: (page: Page) => Promise<void>;
   /** What the screen before it hands on (store keys and values). */
   handOff?: Record<string, string>;
+  /** The screen opens with its own labels: its code is asked for before its first request. */
+  behindCode?: true;
 }
 
 const CASES: Case[] = [
-  { state: 'tab.kqjl', actions: ['GetKQ'], shown: (p) => expect(p.locator('.records-row').first()).toHaveText(/^\d{4}-\d{2}-\d{2} /) },
+  { state: 'tab.kqjl', actions: ['GetKQ'], behindCode: true, shown: (p) => expect(p.locator('.records-row').first()).toHaveText(/^\d{4}-\d{2}-\d{2} /) },
   {
     state: 'tab.cust',
     actions: ['GetCustOddfare', 'GetCustRec'],
+    behindCode: true,
     shown: async (p) => {
       await expect(p.locator('.records-dscrp').first()).not.toBeEmpty();
       await expect(p.locator('.records-divider')).toContainText(/\d+\.\d{2}元/);
@@ -58,12 +61,17 @@ for (const c of CASES) {
   test(`${c.state}: its first requests go out before its code has come, once`, async ({ page }) => {
     await signIn(page);
     const asked: string[] = [];
+    /** Every request from the navigation on, in the order the page sent them: an action's name, "code" or the path. */
+    const order: string[] = [];
     page.on('request', (r) => {
-      const action = new URL(r.url()).searchParams.get('action');
+      const url = new URL(r.url());
+      const action = url.searchParams.get('action');
       if (action !== null && c.actions.includes(action)) asked.push(action);
+      order.push(action ?? (/\/assets\/[^/]+\.js$/.test(url.pathname) ? 'code' : url.pathname));
     });
     // From here on no code comes until released: what is asked meanwhile is the warm-up's.
     const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+    order.length = 0;
     await page.evaluate(
       ({ state, handOff }) => {
         const { velkDebug } = window as unknown as { velkDebug: { nav: { go(s: string): void }; store: { save(k: string, v: string): void } } };
@@ -73,6 +81,8 @@ for (const c of CASES) {
       { state: c.state, handOff: c.handOff ?? {} },
     );
     await expect.poll(() => [...asked].sort()).toEqual([...c.actions].sort());
+    const firstAction = Math.min(...c.actions.map((a) => order.indexOf(a)));
+    if (c.behindCode) expect(order.slice(0, firstAction)).toContain('code');
     code.release();
     await c.shown(page);
     expect([...asked].sort()).toEqual([...c.actions].sort());
