@@ -54,6 +54,23 @@ const CASES: Case[] = [
     shown: (p) => expect(p.locator('.notice-body')).toContainText('南区班车'),
   },
   { state: 'insuranceHtml', actions: ['GetInsuranceHTML'], shown: (p) => expect(p.locator('.insurance-page')).toHaveText(/\S/) },
+  {
+    state: 'activityHtml',
+    handOff: { activityID: 'ACT-2018-003' },
+    actions: ['GetActivityHTML', 'GetActivityDetails'],
+    behindCode: true,
+    shown: async (p) => {
+      await expect(p.locator('.activity-page')).toContainText('以部门为单位参加');
+      await expect(p.getByTestId('activity-option').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'activityEHS',
+    handOff: { ehsAct: JSON.stringify({ ActID: 'EHS-2018-06', HtmlConent: '<p>答题说明</p>' }) },
+    actions: ['GetEHSActDetails'],
+    behindCode: true,
+    shown: (p) => expect(p.getByTestId('ehs-question').first()).toContainText('1.'),
+  },
   { state: 'myAccountMoney', actions: ['GetMyRedEnvelopLog'], shown: (p) => expect(p.getByTestId('money-balance')).toHaveText(/^余额：[\d.]+元$/) },
 ];
 
