@@ -12,7 +12,7 @@ interface Case {
   shown: (page: Page) => Promise<void>;
   /** What the screen before it hands on (store keys and values). */
   handOff?: Record<string, string>;
-  /** The screen opens with its own labels: its code is asked for before its first request. */
+  /** The screen's code is asked for before its first request (the answer comes behind it). */
   behindCode?: true;
 }
 
@@ -51,6 +51,7 @@ const CASES: Case[] = [
     state: 'noticeHtml',
     handOff: { noticeID: 'N1003' },
     actions: ['GetNoticeHTML'],
+    behindCode: true,
     shown: (p) => expect(p.locator('.notice-body')).toContainText('南区班车'),
   },
   { state: 'insuranceHtml', actions: ['GetInsuranceHTML'], shown: (p) => expect(p.locator('.insurance-page')).toHaveText(/\S/) },

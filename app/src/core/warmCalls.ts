@@ -36,11 +36,11 @@ export function warmCall<D extends AnyActionDef>(ctx: Ctx, def: D, params: Param
 }
 
 /**
- * As `warmCall`, for a screen whose first frame needs no answer (its labels and dividers are its
- * own): the request goes out in the next task, once the screen's code has been asked for, so the
- * code has the phone's connections first (six at most, and a screen's code often takes them all)
- * and the answer comes behind it. The screen takes the answer the same way, also if it asks
- * before the request has gone out.
+ * As `warmCall`, for a screen that opens with its own labels and fills in its answer after: the
+ * request goes out in the next task, once the screen's code has been asked for, so the code has
+ * the phone's connections first (six at most, and a screen's code often takes them all) and the
+ * answer comes behind it. The screen takes the answer the same way, also if it asks before the
+ * request has gone out.
  */
 export function warmCallBehindCode<D extends AnyActionDef>(ctx: Ctx, def: D, params: ParamsOf<D>, options?: CallOptions): void {
   const answer = new Promise<CallResult<unknown>>((resolve) => {
