@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../core/context.ts';
 import { storedEmployee } from '../../core/employee.ts';
-import { timetableSrc } from './timetables.ts';
+import { timetableSrc } from './routes.ts';
 
 export interface Timetable {
   src: string;

@@ -1,6 +1,14 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { preloadPictures } from '../../ui/picturePreload.ts';
-import { timetableSrc } from './timetables.ts';
+
+/**
+ * The address of the shuttle-bus timetable picture `n` (from 1); `base` is where the client's own
+ * pictures are served from. Here, with the routes, so that the timetables' warm-up can name them
+ * without the screen's code.
+ */
+export function timetableSrc(n: number, base = ''): string {
+  return `${base}img/bus/timetable-${String(n).padStart(2, '0')}.svg`;
+}
 
 /** The timetables the screen opens with: its first row of two. */
 const FIRST_TIMETABLES = [timetableSrc(1), timetableSrc(2)];
