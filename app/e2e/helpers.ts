@@ -3,6 +3,9 @@
  * the demo text messages. Import them from './fixtures.ts' (which re-exports this module) with
  * `test` and `expect`. A helper that a second journey would copy belongs here.
  */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Password of every demo employee (and of every employee `seedEmployee` adds). */
@@ -201,25 +204,38 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
   return { release: () => release() };
 }
 
+/** The built client the worker's server serves (app/dist), read once per file. */
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const builtCode = new Map<string, string>();
+function builtScript(url: string): string {
+  const file = decodeURIComponent(new URL(url).pathname);
+  let code = builtCode.get(file);
+  if (code === undefined) {
+    try {
+      code = readFileSync(join(DIST, file), 'utf8');
+    } catch {
+      code = ''; // not a file of the build: the server answers it as it would anyway
+    }
+    builtCode.set(file, code);
+  }
+  return code;
+}
+
 /**
  * Looks at every script the phone fetches: holds those whose code holds `hold` until `letGo()`,
- * and notes the addresses of those whose code holds one of `marks` (`fetched(mark)`).
+ * and notes the addresses of those whose code holds one of `marks` (`fetched(mark)`). The code is
+ * read from the build on disk and the request goes on to the server unchanged (fetching each
+ * script in the test instead sometimes waited seconds for its answer).
  */
 export async function holdScripts(page: Page, hold: string, marks: readonly string[] = []): Promise<{ letGo: () => void; fetched: (mark: string) => string[] }> {
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((r) => (letGo = r));
   const seen = new Map<string, string[]>(marks.map((m) => [m, []]));
   await page.route('**/assets/*.js', async (route) => {
-    let response;
-    try {
-      response = await route.fetch();
-    } catch {
-      return; // the test ended while the script was on its way
-    }
-    const body = await response.text();
-    for (const [mark, urls] of seen) if (body.includes(mark)) urls.push(route.request().url());
-    if (body.includes(hold)) await held;
-    await route.fulfill({ response, body }).catch(() => undefined);
+    const code = builtScript(route.request().url());
+    for (const [mark, urls] of seen) if (code.includes(mark)) urls.push(route.request().url());
+    if (code.includes(hold)) await held;
+    await route.continue().catch(() => undefined); // the test may have ended meanwhile
   });
   return { letGo: () => letGo(), fetched: (mark) => [...(seen.get(mark) ?? [])] };
 }

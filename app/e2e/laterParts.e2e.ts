@@ -55,3 +55,75 @@ for (const c of CASES) {
     await expect.poll(fetched).toBe(true);
   });
 }
+
+// A part of a screen that it draws only after its first content (the self-evaluation's slides,
+// shown once its start is tapped; the wallet of my points, Ionic's list and dividers) is not
+// fetched with the screen's code: it is fetched once the screen is in view, and then shows.
+interface ShownCase {
+  name: string;
+  state: string;
+  /** The screen's own first content, drawn by its code before the part comes. */
+  ready: (page: Page) => Promise<void>;
+  /** A text only the part's code holds. */
+  marker: string;
+  /** The part drawn, once it has come. */
+  shown: (page: Page) => Promise<void>;
+}
+
+const SHOWN_CASES: ShownCase[] = [
+  {
+    name: "the self-evaluation's slides",
+    state: 'tabPoints.rules',
+    ready: (p) => expect(p.getByTestId('rules-start')).toBeAttached(),
+    marker: 'rules-question',
+    shown: async (p) => {
+      await p.getByTestId('rules-start').click();
+      await expect(p.locator('.rules-question').first()).toContainText('1.');
+    },
+  },
+  {
+    name: 'the wallet of my points',
+    state: 'tabPoints.account',
+    ready: (p) => expect(p.getByTestId('points-figures')).toBeAttached(),
+    marker: 'points-balance',
+    shown: (p) => expect(p.getByTestId('points-balance')).toHaveText(/^钱包余额[\d.]+元$/),
+  },
+];
+
+for (const c of SHOWN_CASES) {
+  test(`${c.name} come once the screen is in view`, async ({ page }) => {
+    await signIn(page);
+    const bodies: Array<Promise<string>> = [];
+    page.on('response', (r) => {
+      if (/\.js$/.test(new URL(r.url()).pathname)) bodies.push(r.text().catch(() => ''));
+    });
+    const fetched = async () => (await Promise.all(bodies)).some((b) => b.includes(c.marker));
+    // Every page that comes in from here on is kept as Ionic keeps an entering page whose entry
+    // is not ready (its class kept on it whatever redraws it).
+    await page.evaluate(() => {
+      const w = window as unknown as { heldPages: Set<Element>; letPagesGo: () => void };
+      const before = new Set(document.querySelectorAll('.ion-page'));
+      w.heldPages = new Set();
+      const keep = () => {
+        for (const el of document.querySelectorAll('.ion-page')) {
+          if (before.has(el)) continue;
+          w.heldPages.add(el);
+          if (!el.classList.contains('ion-page-invisible')) el.classList.add('ion-page-invisible');
+        }
+      };
+      const observer = new MutationObserver(keep);
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      w.letPagesGo = () => {
+        observer.disconnect();
+        for (const el of w.heldPages) el.classList.remove('ion-page-invisible');
+      };
+    });
+    await go(c.state)(page);
+    await c.ready(page);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+    expect(await fetched()).toBe(false);
+    await page.evaluate(() => (window as unknown as { letPagesGo: () => void }).letPagesGo());
+    await expect.poll(fetched).toBe(true);
+    await c.shown(page);
+  });
+}

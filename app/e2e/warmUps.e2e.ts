@@ -26,6 +26,8 @@ const CASES: Case[] = [
   },
   { state: 'cserDate', actions: ['GetCSERDate'], shown: (p) => expect(p.locator('.cser-event')).toHaveCount(5) },
   { state: 'tabGoldIdea.goldIdeaShow', actions: ['GetGoldIdeaShow'], shown: (p) => expect(p.locator('.gold-show').first()).toBeVisible() },
+  { state: 'tabGoldIdea.myGoldIdea', actions: ['GetGoldIdeaRecode'], shown: (p) => expect(p.locator('.conversation').first()).toBeVisible() },
+  { state: 'tabAskForHelp.myHelp', actions: ['GetMyHelp'], shown: (p) => expect(p.locator('.conversation').first()).toBeVisible() },
   { state: 'askAndAnswer', actions: ['AskAndAnswerCate'], shown: (p) => expect(p.locator('.qa-category')).toHaveCount(4) },
   {
     state: 'askAndAnswerDetail',

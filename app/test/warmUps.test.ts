@@ -11,6 +11,10 @@ import { routes as mealRoutes } from '../src/features/mealOrder/routes.ts';
 import { routes as shareCarRoutes } from '../src/features/shareCar/routes.ts';
 import { routes as activityRoutes } from '../src/features/activity/routes.ts';
 import { routes as handbookRoutes } from '../src/features/handbook/routes.ts';
+import { routes as helpRoutes } from '../src/features/askForHelp/routes.ts';
+import { routes as goldIdeaRoutes } from '../src/features/goldIdea/routes.ts';
+import { MyHelpCtrl } from '../src/features/askForHelp/MyHelpCtrl.ts';
+import { MyGoldideaCtrl } from '../src/features/goldIdea/MyGoldideaCtrl.ts';
 import { MealListCtrl, MyOrderCtrl } from '../src/features/mealOrder/MealCtrls.ts';
 import { ShareCarListCtrl } from '../src/features/shareCar/ShareCarListCtrl.ts';
 import { ShareMyOrderCtrl } from '../src/features/shareCar/ShareMyOrderCtrl.ts';
@@ -47,6 +51,8 @@ const ROWS: Row[] = [
   { state: 'HandbookItemOne', table: handbookRoutes, store: { ItemLanguage: '中文' }, enter: (ctx) => new HandbookItemOneCtrl(ctx).enter(), warm: ['GetItemList'] },
   { state: 'handbookitemTwo', table: handbookRoutes, store: { Item1: '第一章 公司简介' }, enter: (ctx) => new HandbookItemTwoCtrl(ctx).enter(), warm: ['GetItemList'] },
   { state: 'handbookitemThree', table: handbookRoutes, store: { Item2: '1.1 企业文化' }, enter: (ctx) => new HandbookItemThreeCtrl(ctx).enter(), warm: ['GetItemList'] },
+  { state: 'tabAskForHelp.myHelp', table: helpRoutes, enter: (ctx) => new MyHelpCtrl(ctx).enter(), warm: ['GetMyHelp'] },
+  { state: 'tabGoldIdea.myGoldIdea', table: goldIdeaRoutes, enter: (ctx) => new MyGoldideaCtrl(ctx).enter(), warm: ['GetGoldIdeaRecode'] },
   { state: 'handbookitemFour', table: handbookRoutes, store: { Item3: "使命与'愿景'" }, enter: (ctx) => new HandbookItemFourCtrl(ctx).enter(), warm: ['GetItemList'] },
 ];
 

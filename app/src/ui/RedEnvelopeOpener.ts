@@ -8,7 +8,7 @@
  * then.
  */
 import type { AppContext } from '../core/context.ts';
-import type { RedEnvelopes } from './RedEnvelope.ts';
+import type { RedEnvelopeContent, RedEnvelopeKind, RedEnvelopes } from './RedEnvelope.ts';
 import { whenIdle } from '../startup/preloadNext.ts';
 
 /** A prefetch waits at most this long for idle time. */
@@ -30,15 +30,28 @@ export interface RedEnvelopeOpener extends RedEnvelopes {
   prefetch(): void;
 }
 
-export function createRedEnvelopes(ctx: Pick<AppContext, 'clock'>): RedEnvelopeOpener {
+/**
+ * What the popup would have said, as a plain alert's title and text: the amount or prize won, or
+ * the message dialog's title and text. null when it holds nothing to tell.
+ */
+export function envelopeAlert(kind: RedEnvelopeKind, content: RedEnvelopeContent): [string, string?] | null {
+  const m = content.msgPopupPara;
+  if (kind === 'message' && m && (m.msgTitle || m.msgContext)) return m.msgTitle ? [m.msgTitle, m.msgContext || undefined] : [m.msgContext];
+  return content.money ? [content.money] : null;
+}
+
+export function createRedEnvelopes(ctx: Pick<AppContext, 'clock' | 'alertService'>): RedEnvelopeOpener {
   return {
     async open(kind, content) {
       let m: ModalModule;
       try {
         m = await loadModal();
       } catch (err) {
-        // Offline since the screen came: the submission stands, the screen goes on without its popup.
+        // Offline since the screen came: the submission stands, and what was won is told in a
+        // plain alert (the popup's own texts) instead of the envelope.
         console.error('the red envelope could not be shown:', err);
+        const alert = envelopeAlert(kind, content);
+        if (alert) await ctx.alertService.showPlainAlert(...alert);
         return;
       }
       await m.openRedEnvelope(ctx, kind, content);

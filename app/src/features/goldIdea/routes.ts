@@ -2,7 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { CorvantaService } from '@velk/protocol/CorvantaService/index';
 import { warmWithBase } from '../../core/warmCalls.ts';
 
-/** The gold-idea frame `tabGoldIdea`: submit an idea, the selected ideas, my ideas. */
+/** The gold-idea frame `tabGoldIdea`: submit an idea, the selected ideas, my ideas (the last two asked for as they are gone to). */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/tabGoldIdea',
@@ -17,7 +17,12 @@ export const routes: RouteRecordRaw[] = [
         meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaShow, { expired: 'return' }) },
       },
       { path: 'goldidea', name: 'tabGoldIdea.goldidea', component: () => import('./GoldideaPage.vue') },
-      { path: 'myGoldIdea', name: 'tabGoldIdea.myGoldIdea', component: () => import('./MyGoldideaPage.vue') },
+      {
+        path: 'myGoldIdea',
+        name: 'tabGoldIdea.myGoldIdea',
+        component: () => import('./MyGoldideaPage.vue'),
+        meta: { warmUp: warmWithBase(CorvantaService.GetGoldIdeaRecode, { expired: 'return' }) },
+      },
     ],
   },
 ];
