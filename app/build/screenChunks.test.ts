@@ -57,6 +57,23 @@ describe('screenChunkPlan', () => {
     expect(together(plan, `${F}/a/aCtrl.ts`)).toEqual([`${F}/a/aCtrl.ts`]);
   });
 
+  it('puts the shared list blocks in the later chunk, which the screens that use them count as loaded', () => {
+    const { ids, info } = graph({
+      ...base,
+      [`${F}/a/routes.ts`]: { lazy: [`${F}/a/A1Page.vue`, `${F}/a/A2Page.vue`] },
+      [`${F}/a/A1Page.vue`]: { imports: ['/app/src/ui/EntryList.vue', '/nm/ion-item.js'] },
+      [`${F}/a/A2Page.vue`]: { imports: ['/app/src/ui/EntryList.vue', '/nm/ion-item.js'] },
+      '/app/src/ui/EntryList.vue': { imports: ['/app/src/ui/ProgressiveList.vue', '/app/src/ui/PageShell.vue'] },
+      '/app/src/ui/ProgressiveList.vue': { imports: ['/nm/dayjs.js'] },
+    });
+    const plan = screenChunkPlan(ids, info, { files: 5, extraBytes: 1000 });
+    expect(together(plan, '/app/src/ui/EntryList.vue')).toEqual(['/app/src/ui/EntryList.vue', '/app/src/ui/ProgressiveList.vue', '/nm/dayjs.js']);
+    expect(plan.get('/nm/dayjs.js')).toBe('home-later');
+    // What home draws with stays in home's frame; the screens' own shared element is a group of its own.
+    expect(plan.get('/app/src/ui/PageShell.vue')).toBe('home-frame');
+    expect(together(plan, '/nm/ion-item.js')).toEqual(['/nm/ion-item.js']);
+  });
+
   it('merges the groups of a screen over the file limit that cost the least, giving no screen more unused code than the limit', () => {
     // S1 needs four groups: with its own chunk five files, over a limit of three.
     const { ids, info } = graph({

@@ -20,7 +20,7 @@
 import { createHash } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { HOME_MODULES, START_ROOTS, homeGroups } from './homeChunk.ts';
+import { HOME_LATER, HOME_MODULES, START_ROOTS, homeGroups } from './homeChunk.ts';
 
 /** What the plan reads of a module (a subset of Rollup's ModuleInfo). */
 export interface ModuleGraphInfo {
@@ -85,14 +85,15 @@ export function screenChunkPlan(
   frames: ReadonlyMap<string, readonly string[]> = new Map(),
 ): Map<string, string> {
   const chunkOf = new Map<string, string>();
-  const { start, frame } = homeGroups(ids, info);
+  const { start, frame, later } = homeGroups(ids, info);
   for (const id of start) chunkOf.set(id, 'start');
   for (const id of frame) chunkOf.set(id, 'home-frame');
+  for (const id of later) chunkOf.set(id, HOME_LATER);
   const sorted = [...ids].sort();
   const ends = (suffixes: readonly string[]) => sorted.filter((id) => !id.includes('?') && suffixes.some((s) => path(id).endsWith(s)));
   // Sign-in and home, and what only they reach, are the bundler's, as before.
   const reserved = staticClosure(ends([...START_ROOTS, ...HOME_MODULES]), info, () => false);
-  const taken = (id: string) => start.has(id) || frame.has(id) || reserved.has(id);
+  const taken = (id: string) => start.has(id) || frame.has(id) || later.has(id) || reserved.has(id);
 
   // The units: each screen a route table loads; each other module loaded lazily.
   const roots = new Map<string, string>();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, constants, brotliCompressSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { COMPILE_ALL_HINT, isStartChunk, preloadFiles, startFiles, startPreload, startStyles, type ChunkInfo } from './startPreload.ts';
+import { COMPILE_ALL_HINT, isStartChunk, laterFiles, nextFiles, preloadFiles, startFiles, startPreload, startStyles, type ChunkInfo } from './startPreload.ts';
 
 const chunk = (fileName: string, rest: Partial<ChunkInfo> = {}): ChunkInfo => ({ type: 'chunk', fileName, imports: [], ...rest });
 
@@ -44,6 +44,26 @@ describe('preloading the first screen', () => {
     };
     expect(startStyles(withCss)).toEqual(['assets/ion-input.css', 'assets/shared.css', 'assets/SignInPage.css']);
     expect(startStyles(bundle)).toEqual([]);
+  });
+});
+
+describe('what home loads once it is drawn', () => {
+  const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } });
+  const bundle: Record<string, ChunkInfo> = {
+    'assets/index.js': chunk('assets/index.js', { isEntry: true }),
+    'assets/SignInPage.js': chunk('assets/SignInPage.js', { facadeModuleId: '/w/app/src/features/signin/SignInPage.vue', imports: ['assets/index.js'] }),
+    'assets/TabFrame.js': chunk('assets/TabFrame.js', { facadeModuleId: '/w/app/src/ui/TabFrame.vue', imports: ['assets/home-frame.js'] }),
+    'assets/home-frame.js': chunk('assets/home-frame.js', { name: 'home-frame', ...css('assets/home-frame.css') }),
+    'assets/home-later.js': chunk('assets/home-later.js', { name: 'home-later', imports: ['assets/home-frame.js', 'assets/index.js'], ...css('assets/home-later.css', 'assets/home-frame.css') }),
+    'assets/ListPage.js': chunk('assets/ListPage.js', { facadeModuleId: '/w/app/src/features/a/ListPage.vue', imports: ['assets/home-later.js'] }),
+  };
+
+  it('names the later chunk and its own style sheet, none of which sign-in fetches for the next screen', () => {
+    expect(laterFiles(bundle)).toEqual(['assets/home-later.js', 'assets/home-later.css']);
+    expect(nextFiles(bundle)).toEqual(['assets/home-frame.js', 'assets/home-frame.css', 'assets/TabFrame.js']);
+    // Were the tab frame to import it, it would come with the next screen's files, not later.
+    const framed = { ...bundle, 'assets/TabFrame.js': { ...bundle['assets/TabFrame.js'], imports: ['assets/home-frame.js', 'assets/home-later.js'] } };
+    expect(laterFiles(framed)).toEqual([]);
   });
 });
 

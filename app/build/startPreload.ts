@@ -9,11 +9,14 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { HOME_LATER } from './homeChunk.ts';
 
 /** What the plugin reads of a built chunk (a subset of Rollup's OutputChunk). */
 export interface ChunkInfo {
   type: 'chunk' | 'asset';
   fileName: string;
+  /** The chunk's name (a manual chunk's is the plan's). */
+  name?: string;
   facadeModuleId?: string | null;
   isEntry?: boolean;
   imports?: string[];
@@ -82,6 +85,23 @@ export function nextFiles(bundle: Record<string, ChunkInfo>): string[] {
     if (start.has(file)) continue;
     out.push(file);
     for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css);
+  }
+  return out;
+}
+
+/**
+ * The files of the blocks home loads once it is drawn (build/homeChunk.ts `home-later`) and their
+ * CSS: index.html names them in `<meta name="velk-later">` (startup/preloadNext.ts `preloadLater`).
+ * Left out of `velk-next`: fetched right after sign-in they would be on the line in front of the
+ * "Login" answer and of home's code, and home's first draw does not need them.
+ */
+export function laterFiles(bundle: Record<string, ChunkInfo>): string[] {
+  const early = new Set([...preloadFiles(bundle), ...startStyles(bundle), ...nextFiles(bundle)]);
+  const out: string[] = [];
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || c.name !== HOME_LATER || early.has(c.fileName)) continue;
+    out.push(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css) && !early.has(css)) out.push(css);
   }
   return out;
 }
@@ -183,6 +203,7 @@ export function startPreload(): Plugin {
         const files = preloadFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).filter((file) => !html.includes(`${base}${file}"`));
         const styles = startStyles(ctx.bundle as unknown as Record<string, ChunkInfo>).filter((file) => !html.includes(`${base}${file}"`));
         const next = nextFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => `${base}${file}`);
+        const later = laterFiles(ctx.bundle as unknown as Record<string, ChunkInfo>).map((file) => `${base}${file}`);
         return [
           ...files.map((file) => ({
             tag: 'link',
@@ -195,6 +216,7 @@ export function startPreload(): Plugin {
             injectTo: 'head' as const,
           })),
           { tag: 'meta', attrs: { name: 'velk-next', content: next.join(' ') }, injectTo: 'head' as const },
+          { tag: 'meta', attrs: { name: 'velk-later', content: later.join(' ') }, injectTo: 'head' as const },
         ];
       },
     },

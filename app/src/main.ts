@@ -24,7 +24,7 @@ import { createNavigator, type IonNav } from './ui/navigator.ts';
 import { provideAppContext } from './ui/appContext.ts';
 import { keepFocusedFieldVisible } from './ui/keyboard.ts';
 import { runStartup } from './startup/index.ts';
-import { preloadNext, whenIdle } from './startup/preloadNext.ts';
+import { preloadNextAtIdle, whenIdle } from './startup/preloadNext.ts';
 import { nextTask } from './startup/tasks.ts';
 import { restoreLanguage } from './features/signin/AppCtrl.ts';
 import { Language, ZH_CN } from './core/i18n/index.ts';
@@ -85,8 +85,11 @@ async function start(): Promise<void> {
   // Reading the viewport's height lays the page out: done once the phone is idle, not before the
   // first frame (the keyboard opens only once a field is tapped).
   whenIdle(() => keepFocusedFieldVisible());
-  whenIdle(() => void preloadPopups().catch((err: unknown) => console.error('popups could not be loaded:', err)));
-  if (router.currentRoute.value.name === 'signin') whenIdle(() => preloadNext());
+  // On sign-in, home's code goes first and the alert after it: a quick "Login" finds its answer
+  // and home's own chunk behind no more than that on the line (the overlay, which shows at the
+  // tap, comes beside it).
+  const nextIn = router.currentRoute.value.name === 'signin' ? preloadNextAtIdle() : Promise.resolve();
+  whenIdle(() => void preloadPopups(nextIn).catch((err: unknown) => console.error('popups could not be loaded:', err)));
   await runStartup(ctx, router);
 }
 

@@ -10,6 +10,7 @@
  */
 import { defineAsyncComponent, getCurrentInstance, onBeforeUnmount, onMounted, ref, watch, type Component, type Ref } from 'vue';
 import { whenIdle } from '../startup/preloadNext.ts';
+import { afterNextPaint } from './afterPaint.ts';
 import { whenPageShown } from './pageShown.ts';
 
 /** A prefetch waits at most this long for idle time. */
@@ -70,7 +71,9 @@ export function shownPart(load: () => Promise<{ default: Component }>): { compon
  * shows it once its entry is ready (the code of its transition fetched, the pages around it
  * built); a screen inside a feature's tab frame has entered its own frame long before the frame
  * is shown. What a screen shows over itself or fetches for later waits for that moment, so that
- * it neither delays the screen's first frame nor takes the line from what the entry still needs.
+ * it neither delays the screen's first frame nor takes the line from what the entry still needs:
+ * the promise resolves in the task after the first frame drawn in view (the page is shown in the
+ * task that starts its entering animation; work done in that task would come before its frame).
  * A screen taken away before it was shown never resolves it.
  */
 export function useWhenShown(): () => Promise<void> {
@@ -89,7 +92,11 @@ export function useWhenShown(): () => Promise<void> {
         if (page instanceof Element) {
           stop = whenPageShown(page, () => {
             waits.delete(stop);
-            resolve();
+            stop = afterNextPaint(() => {
+              waits.delete(stop);
+              resolve();
+            });
+            waits.add(stop);
           });
         } else {
           const frame = requestAnimationFrame(() => {

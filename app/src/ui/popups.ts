@@ -29,10 +29,12 @@ const toastReady = once(() => import('@ionic/core/components/ion-toast.js'));
 
 /**
  * Loads the alert and the overlay in the background, so the failure popup shows even when the
- * server is gone. Toasts load with the first one.
+ * server is gone. Toasts load with the first one. The overlay (shown with the first request) loads
+ * at once, the alert once `alertAfter` has settled (sign-in lets the next screen's code go first).
  */
-export function preloadPopups(): Promise<void> {
-  return Promise.all([alertReady(), loadingReady()]).then(() => undefined);
+export function preloadPopups(alertAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
+  const alert = alertAfter.then(alertReady, alertReady);
+  return Promise.all([alert, loadingReady()]).then(() => undefined);
 }
 
 const alertController = { create: async (o: AlertOptions) => (await alertReady(), coreAlerts.create(o)) };

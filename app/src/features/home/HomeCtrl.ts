@@ -271,7 +271,10 @@ export class HomeCtrl {
       case 'shareCar': {
         this.menu.visit(key);
         ctx.nav.go('tab_ShareCar.List');
-        // The agreement's text is fetched with the tap: home's first draw does not need it.
+        // The agreement's text is fetched with the tap (home's first draw does not need it), in
+        // the task after it: the rides' screen asks for its own files first, which share the
+        // phone's six connections with it.
+        await new Promise<void>((resolve) => ctx.clock.setTimeout(resolve, 0));
         const { SHARE_CAR_AGREEMENT_TITLE, shareCarAgreementHtml } = await import('./shareCarAgreement.ts');
         await ctx.popups.custom({
           title: SHARE_CAR_AGREEMENT_TITLE,

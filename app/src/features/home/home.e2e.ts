@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, animationsDone, homeTile as tile, closeAlert, backButton, tabButton, tapTab, holdRequests } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, animationsDone, homeTile as tile, closeAlert, backButton, tabButton, tapTab, holdRequests, signInScreen, alertPopup } from '../../../e2e/fixtures.ts';
 
 // The slide boxes' intervals (HomeCtrl's EVALUATION_ICON_MS and SLIDE_INTERVAL_MS; HomeCtrl itself
 // reads the client's build settings, which do not load here).
@@ -215,4 +215,70 @@ test('a long list of slides draws only the slides next to the one shown, shows i
   await page.clock.fastForward(SLIDE_SETTLE_MS);
   await expect(box.locator('.swiper-slide-active')).not.toContainText('第3张');
   await expect(box.locator('.swiper-slide-active')).toBeVisible();
+});
+
+/** The order in which the phone asked for files and got them: ['ask' | 'got', address path]. */
+function fileLog(page: Page): Array<[string, string]> {
+  const log: Array<[string, string]> = [];
+  page.on('request', (r) => log.push(['ask', new URL(r.url()).pathname]));
+  page.on('requestfinished', (r) => log.push(['got', new URL(r.url()).pathname]));
+  return log;
+}
+const at = (log: Array<[string, string]>, kind: string, file: RegExp) => log.findIndex(([k, p]) => k === kind && file.test(p));
+/** Two idle periods of the phone: what waits for idle has run. */
+const idle = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))));
+
+test('sign-in fetches the tab frame and home\'s shared code before the alert\'s, and none of the list blocks', async ({ page }) => {
+  const log = fileLog(page);
+  await page.goto('/signin');
+  await page.waitForLoadState('networkidle');
+  const alertAsked = at(log, 'ask', /\/assets\/ion-alert-[\w-]+\.js$/);
+  expect(alertAsked).toBeGreaterThan(-1);
+  for (const next of [/\/assets\/TabFrame-[\w-]+\.js$/, /\/assets\/home-frame-[\w-]+\.js$/]) {
+    const got = at(log, 'got', next);
+    expect(got, String(next)).toBeGreaterThan(-1);
+    expect(got, String(next)).toBeLessThan(alertAsked);
+  }
+  expect(at(log, 'ask', /\/assets\/home-later-/)).toBe(-1);
+  // Fetched in that order, the failure popup still shows with the server gone.
+  await page.route('**/CorvantaService.ashx?action=Login*', (route) => route.abort());
+  await signInScreen(page).username.fill('10000001');
+  await signInScreen(page).password.fill('velk1234');
+  await signInScreen(page).login.click();
+  await expect(alertPopup(page)).toContainText('请求失败');
+});
+
+test('home fetches the list blocks once its first slide picture is in, and a list screen then asks for none of them', async ({ page }) => {
+  const log = fileLog(page);
+  const held = await holdRequests(page, '**/pictures/home/**');
+  await signIn(page, '10000001');
+  await expect(tile(page, '园区公告').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
+  await idle(page);
+  expect(at(log, 'ask', /\/assets\/home-later-/)).toBe(-1);
+  held.release();
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/home-later-"]')).toHaveCount(1);
+  await expect.poll(() => at(log, 'got', /\/assets\/home-later-[\w-]+\.js$/)).toBeGreaterThan(-1);
+  const before = log.length;
+  await tile(page, '园区公告').click();
+  await expect(page.locator('.entry-row').first()).toBeVisible();
+  expect(log.slice(before).filter(([, p]) => p.includes('/home-later-'))).toEqual([]);
+});
+
+test('home\'s first frame holds the tile grid alone; the tab bar, home selected and the messages\' badge on it, comes after', async ({ page }) => {
+  // What each animation frame is about to draw, from the sign-in screen on.
+  await page.addInitScript(() => {
+    const frames: Array<{ tiles: boolean; bar: boolean }> = [];
+    Object.assign(window, { velkFrames: frames });
+    const look = () => {
+      frames.push({ tiles: document.querySelector('.home-grid .home-tile') !== null, bar: document.querySelector('ion-tab-bar') !== null });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await signIn(page, '10000001');
+  await expect(tabButton(page, 'msg').locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
+  await expect(tabButton(page, 'home')).toHaveClass(/tab-selected/);
+  const frames = await page.evaluate(() => (window as unknown as { velkFrames: Array<{ tiles: boolean; bar: boolean }> }).velkFrames);
+  expect(frames.find((f) => f.tiles)).toEqual({ tiles: true, bar: false });
+  expect(frames.at(-1)).toEqual({ tiles: true, bar: true });
 });

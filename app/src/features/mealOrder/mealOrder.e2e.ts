@@ -110,3 +110,33 @@ test('the rules popup tapped away while the dishes are still loading leaves the 
   await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: /人觉得很赞/ }).first()).toBeVisible();
 });
+
+test('the rules popup is built after the first frame that shows the dishes, not in the task that shows them', async ({ page }) => {
+  await signIn(page);
+  await homeTile(page, 'admin').click();
+  await expect(page).toHaveURL(/\/admin$/);
+  // Frames are counted; the frame in which the dish page is first in view and the one in which the
+  // popup is first in the document are noted.
+  await page.evaluate(() => {
+    const w = window as unknown as { frameCount: number; shownAt?: number; popupAt?: number };
+    w.frameCount = 0;
+    const tick = () => {
+      w.frameCount++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver(() => {
+      const dishes = document.querySelector('.meal-dishes');
+      if (w.shownAt === undefined && dishes && !dishes.closest('.ion-page-invisible, .ion-page-hidden')) w.shownAt = w.frameCount;
+      if (w.popupAt === undefined && document.querySelector('ion-alert')) w.popupAt = w.frameCount;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await page.locator('.admin-tile[data-key="点餐"]').click();
+  await expect(page.locator('ion-alert', { hasText: '订餐须知' })).toBeVisible();
+  const { shownAt, popupAt } = await page.evaluate(() => {
+    const w = window as unknown as { shownAt?: number; popupAt?: number };
+    return { shownAt: w.shownAt, popupAt: w.popupAt };
+  });
+  expect(shownAt).toBeDefined();
+  expect(popupAt).toBeGreaterThan(shownAt!);
+});

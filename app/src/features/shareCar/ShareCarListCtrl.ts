@@ -11,7 +11,7 @@ import { FormCtrl } from '../../core/formCtrl.ts';
 import { asRecord, textOf } from '../../core/guards.ts';
 import { handOff } from '../../core/storeKeys.ts';
 import { callWarm } from '../../core/warmCalls.ts';
-import { filterRides, localDateTime, rideOf, type RideRow } from './rides.ts';
+import { filterRides, localDateTime, ridesOf, type ListView, type RideRow } from './rides.ts';
 import { PRESET_WINDOW_MS, RideFormValues, signedInBase } from './rideForm.ts';
 
 export const NOT_AUTHENTICATED_TEXT = '非澄屿达认证车主，请到Orvanet系统中申请车位认证';
@@ -21,19 +21,6 @@ export const ROLE_PRESET_DELAY_MS = 500;
 
 /** '1' owner, '0' passenger, '' none chosen (the form hides). */
 export type RideRole = '' | '1' | '0';
-
-/** What the page's scrolling area offers the controller. */
-export interface ListView {
-  scrollToTop(): void;
-}
-
-/** The rows of a list answer; records that are no objects are skipped. */
-export function ridesOf(list: readonly unknown[]): RideRow[] {
-  return list.flatMap((item) => {
-    const rec = asRecord(item);
-    return rec ? [rideOf(rec)] : [];
-  });
-}
 
 export class ShareCarListCtrl {
   rows: RideRow[] = [];
@@ -96,7 +83,7 @@ export class ShareCarListCtrl {
   }
 
   /**
-   * Loads the rides; the list scrolls to its top. On entry (`entering`) the answer the route's
+   * Loads the rides; a list drawn before scrolls to its top. On entry (`entering`) the answer the route's
    * warm-up asked for as the screen was gone to is taken, if there is one.
    */
   async GetDateList(entering = false): Promise<CallResult<unknown>['kind'] | null> {
@@ -106,8 +93,10 @@ export class ShareCarListCtrl {
       : await this.ctx.api.call(ShareCarService.GetCarOrderList, this.base, { mask: true });
     if (r.kind === 'ok') this.rows = ridesOf(r.value);
     else if (r.kind !== 'failed') this.rows = []; // a transport failure keeps the list as it was
+    // A list drawn before goes back to its top. The first answer fills a page that is at its top
+    // already: a scroll then would only make the phone lay out the page before its first frame.
+    if (this.loaded) this.view?.scrollToTop();
     this.loaded = true;
-    this.view?.scrollToTop();
     if (r.kind === 'refused' && r.message !== '') await this.ctx.alertService.showPlainAlert(r.message);
     return r.kind;
   }

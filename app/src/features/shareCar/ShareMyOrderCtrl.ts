@@ -8,9 +8,8 @@ import type { StoredEmployee } from '../../core/employee.ts';
 import { callWarm } from '../../core/warmCalls.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
 import { handOff } from '../../core/storeKeys.ts';
-import type { RideRow } from './rides.ts';
+import { ridesOf, type ListView, type RideRow } from './rides.ts';
 import { RideFormValues, signedInBase } from './rideForm.ts';
-import { ridesOf, type ListView } from './ShareCarListCtrl.ts';
 
 export const CANCEL_TITLE = '取消订单';
 export const CANCEL_TEXT = '你确定取消这个订单?';

@@ -6,9 +6,6 @@ import type { BaseParams, RideFormParams } from '@velk/protocol';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 
-/** The seat counts of the seat choice. */
-export const SEAT_CHOICES = ['1', '2', '3', '4', '5', '6'] as const;
-
 /** How long a role's window lasts from its start when the form presets it. */
 export const PRESET_WINDOW_MS = 3 * 3600 * 1000;
 

@@ -1,9 +1,9 @@
 /**
  * The ride record as both ride lists and the detail show it, the filter over a ride's fields,
- * and the texts of a ride's time window and of the form's date-time fields.
+ * the texts of a ride's time window and of the form's date-time fields, and the rows of a list answer.
  */
 import { RIDE_CANCELLED, RIDE_OPEN } from '@velk/protocol';
-import { textOf, type JsonRecord } from '../../core/guards.ts';
+import { asRecord, textOf, type JsonRecord } from '../../core/guards.ts';
 
 export interface RideRow {
   IID: string;
@@ -97,4 +97,17 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function localDateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** What the page's scrolling area offers the controller. */
+export interface ListView {
+  scrollToTop(): void;
+}
+
+/** The rows of a list answer; records that are no objects are skipped. */
+export function ridesOf(list: readonly unknown[]): RideRow[] {
+  return list.flatMap((item) => {
+    const rec = asRecord(item);
+    return rec ? [rideOf(rec)] : [];
+  });
 }

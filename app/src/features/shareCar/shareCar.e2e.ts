@@ -171,3 +171,55 @@ test('the publish sheet is built only once the rides have come and the screen is
   await page.locator('.sharecar-publish').click();
   await expect(sheet(page).locator('ion-radio', { hasText: '我是乘客' })).toBeVisible();
 });
+
+test('the filter\'s clear icons are asked for once the list is in view, not with its code, and show with the text', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000003' });
+  await signIn(page, me);
+  await passRealName(page, me);
+  // The moment the filter is first in view, on the page's clock.
+  await page.evaluate(() => {
+    const w = window as unknown as { shownAt?: number };
+    new MutationObserver(() => {
+      const search = document.querySelector('.sharecar-search');
+      if (w.shownAt === undefined && search && !search.closest('.ion-page-invisible, .ion-page-hidden')) w.shownAt = performance.now();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await homeTile(page, 'shareCar').click();
+  await closeAlert(page, '确定');
+  const clear = page.locator('.sharecar-search').getByRole('button', { name: 'reset' });
+  await expect(clear).toBeHidden();
+  const asked = () =>
+    page.evaluate(() => {
+      const icons = performance.getEntriesByType('resource').find((e) => /\/searchClearIcons-[^/]*\.js$/.test(e.name));
+      return icons ? { at: icons.startTime, shownAt: (window as unknown as { shownAt?: number }).shownAt } : null;
+    });
+  await expect.poll(asked).not.toBeNull();
+  const { at, shownAt } = (await asked())!;
+  expect(shownAt).toBeDefined();
+  expect(at).toBeGreaterThanOrEqual(shownAt!);
+  await page.locator('.sharecar-search input').fill('龙华');
+  await expect(clear.locator('svg').first()).toBeVisible();
+  await clear.click();
+  await expect(page.locator('.sharecar-search input')).toHaveValue('');
+  await expect(clear).toBeHidden();
+});
+
+test('the car-sharing tile asks for the ride screens\' code before the agreement\'s text, which then shows over the list', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000003' });
+  await signIn(page, me);
+  await passRealName(page, me);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/([A-Za-z]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) scripts.push(name);
+  });
+  await homeTile(page, 'shareCar').click();
+  await closeAlert(page, '确定');
+  await expect(page.locator('.ride-card').first()).toBeVisible();
+  const agreement = scripts.indexOf('shareCarAgreement');
+  expect(agreement).toBeGreaterThan(-1);
+  for (const screen of ['TabShareCarPage', 'ShareCarListPage']) {
+    expect(scripts.indexOf(screen), `${screen} in ${scripts.join(', ')}`).toBeGreaterThan(-1);
+    expect(scripts.indexOf(screen), `${screen} in ${scripts.join(', ')}`).toBeLessThan(agreement);
+  }
+});

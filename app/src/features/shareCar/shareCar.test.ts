@@ -61,6 +61,7 @@ describe('car sharing against the reference server', () => {
     c.attachView({ scrollToTop: () => (scrolls += 1) });
     await c.enter();
     expect(c.rows.length).toBeGreaterThanOrEqual(6);
+    expect(scrolls).toBe(0); // a new page is at its top: no scroll (a layout) before its first frame
     expect(new Set(c.rows.map((r) => r.owner))).toEqual(new Set([true, false]));
     expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(1);
 
