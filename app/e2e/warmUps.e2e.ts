@@ -12,13 +12,16 @@ interface Case {
   shown: (page: Page) => Promise<void>;
   /** What the screen before it hands on (store keys and values). */
   handOff?: Record<string, string>;
+  /** The screen's code is asked for before its first request (the answer comes behind it). */
+  behindCode?: true;
 }
 
 const CASES: Case[] = [
-  { state: 'tab.kqjl', actions: ['GetKQ'], shown: (p) => expect(p.locator('.records-row').first()).toHaveText(/^\d{4}-\d{2}-\d{2} /) },
+  { state: 'tab.kqjl', actions: ['GetKQ'], behindCode: true, shown: (p) => expect(p.locator('.records-row').first()).toHaveText(/^\d{4}-\d{2}-\d{2} /) },
   {
     state: 'tab.cust',
     actions: ['GetCustOddfare', 'GetCustRec'],
+    behindCode: true,
     shown: async (p) => {
       await expect(p.locator('.records-dscrp').first()).not.toBeEmpty();
       await expect(p.locator('.records-divider')).toContainText(/\d+\.\d{2}元/);
@@ -50,9 +53,27 @@ const CASES: Case[] = [
     state: 'noticeHtml',
     handOff: { noticeID: 'N1003' },
     actions: ['GetNoticeHTML'],
+    behindCode: true,
     shown: (p) => expect(p.locator('.notice-body')).toContainText('南区班车'),
   },
   { state: 'insuranceHtml', actions: ['GetInsuranceHTML'], shown: (p) => expect(p.locator('.insurance-page')).toHaveText(/\S/) },
+  {
+    state: 'activityHtml',
+    handOff: { activityID: 'ACT-2018-003' },
+    actions: ['GetActivityHTML', 'GetActivityDetails'],
+    behindCode: true,
+    shown: async (p) => {
+      await expect(p.locator('.activity-page')).toContainText('以部门为单位参加');
+      await expect(p.getByTestId('activity-option').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'activityEHS',
+    handOff: { ehsAct: JSON.stringify({ ActID: 'EHS-2018-06', HtmlConent: '<p>答题说明</p>' }) },
+    actions: ['GetEHSActDetails'],
+    behindCode: true,
+    shown: (p) => expect(p.getByTestId('ehs-question').first()).toContainText('1.'),
+  },
   { state: 'myAccountMoney', actions: ['GetMyRedEnvelopLog'], shown: (p) => expect(p.getByTestId('money-balance')).toHaveText(/^余额：[\d.]+元$/) },
 ];
 
@@ -60,12 +81,17 @@ for (const c of CASES) {
   test(`${c.state}: its first requests go out before its code has come, once`, async ({ page }) => {
     await signIn(page);
     const asked: string[] = [];
+    /** Every request from the navigation on, in the order the page sent them: an action's name, "code" or the path. */
+    const order: string[] = [];
     page.on('request', (r) => {
-      const action = new URL(r.url()).searchParams.get('action');
+      const url = new URL(r.url());
+      const action = url.searchParams.get('action');
       if (action !== null && c.actions.includes(action)) asked.push(action);
+      order.push(action ?? (/\/assets\/[^/]+\.js$/.test(url.pathname) ? 'code' : url.pathname));
     });
     // From here on no code comes until released: what is asked meanwhile is the warm-up's.
     const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+    order.length = 0;
     await page.evaluate(
       ({ state, handOff }) => {
         const { velkDebug } = window as unknown as { velkDebug: { nav: { go(s: string): void }; store: { save(k: string, v: string): void } } };
@@ -75,6 +101,8 @@ for (const c of CASES) {
       { state: c.state, handOff: c.handOff ?? {} },
     );
     await expect.poll(() => [...asked].sort()).toEqual([...c.actions].sort());
+    const firstAction = Math.min(...c.actions.map((a) => order.indexOf(a)));
+    if (c.behindCode) expect(order.slice(0, firstAction)).toContain('code');
     code.release();
     await c.shown(page);
     expect([...asked].sort()).toEqual([...c.actions].sort());

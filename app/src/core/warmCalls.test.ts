@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MsgService } from '@velk/protocol';
 import type { AppContext } from './context.ts';
-import { callWarm, warmCall, warmWithBase, WARM_CALL_FOR_MS } from './warmCalls.ts';
+import { callWarm, warmCall, warmCallBehindCode, warmWithBase, WARM_CALL_FOR_MS } from './warmCalls.ts';
 
 /** An api that answers each call with its number, and a clock the test moves. */
 function fakeContext(employee: Record<string, string> | null = null) {
   const calls: unknown[][] = [];
+  /** What the clock was asked to run in a later task, run by the test. */
+  const tasks: Array<() => void> = [];
   let now = 1_000_000;
   const ctx = {
     api: {
@@ -14,10 +16,11 @@ function fakeContext(employee: Record<string, string> | null = null) {
         return Promise.resolve({ kind: 'ok', value: calls.length, message: '' });
       },
     },
-    clock: { now: () => now },
+    clock: { now: () => now, setTimeout: (fn: () => void) => void tasks.push(fn) },
     store: { get: (key: string) => (key === 'accessEmployee' && employee ? JSON.stringify(employee) : null) },
   } as unknown as AppContext;
-  return { ctx, calls, later: (ms: number) => (now += ms) };
+  const nextTask = () => tasks.splice(0).forEach((fn) => fn());
+  return { ctx, calls, later: (ms: number) => (now += ms), nextTask };
 }
 
 const who = { WorkdayNO: '10000001', Token: 't1' };
@@ -46,5 +49,20 @@ describe('warm calls', () => {
     const none = fakeContext(null);
     warmWithBase(MsgService.GetMsgList)(none.ctx);
     expect(none.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the screen asks after the request went out', true],
+    ['the screen asks before it went out', false],
+  ] as const)('a warm call behind the code goes out in the next task, and once: %s', async (_case, sentFirst) => {
+    const { ctx, calls, nextTask } = fakeContext();
+    warmCallBehindCode(ctx, MsgService.GetMsgList, who, { mask: true });
+    expect(calls).toEqual([]);
+    if (sentFirst) nextTask();
+    const taken = callWarm(ctx, MsgService.GetMsgList, who, { mask: true });
+    nextTask();
+    const r = await taken;
+    expect(r.kind === 'ok' ? r.value : r.kind).toBe(1);
+    expect(calls).toEqual([['GetMsgList', who, { mask: true }]]);
   });
 });

@@ -35,6 +35,21 @@ export function warmCall<D extends AnyActionDef>(ctx: Ctx, def: D, params: Param
   kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer });
 }
 
+/**
+ * As `warmCall`, for a screen that opens with its own labels and fills in its answer after: the
+ * request goes out in the next task, once the screen's code has been asked for, so the code has
+ * the phone's connections first (six at most, and a screen's code often takes them all) and the
+ * answer comes behind it. The screen takes the answer the same way, also if it asks before the
+ * request has gone out.
+ */
+export function warmCallBehindCode<D extends AnyActionDef>(ctx: Ctx, def: D, params: ParamsOf<D>, options?: CallOptions): void {
+  const answer = new Promise<CallResult<unknown>>((resolve) => {
+    ctx.clock.setTimeout(() => resolve(ctx.api.call(def, params, options)), 0);
+  });
+  answer.catch(() => undefined);
+  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer });
+}
+
 /** The warm answer to `def` with these parameters, once, if asked for lately; else the request made now. */
 export function callWarm<D extends AnyActionDef>(ctx: Ctx, def: D, params: ParamsOf<D>, options?: CallOptions): Promise<CallResult<ResultOf<D>>> {
   const k = kept.get(def);

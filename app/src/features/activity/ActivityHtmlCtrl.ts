@@ -9,6 +9,8 @@ import { FormCtrl } from '../../core/formCtrl.ts';
 import { baseParamsOf, employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { asRecord, textOf, type JsonRecord } from '../../core/guards.ts';
 import { release, take } from '../../core/storeKeys.ts';
+import { callWarm } from '../../core/warmCalls.ts';
+import { ACTIVITY_CALL } from './routes.ts';
 
 export const CHOOSE_FIRST_TEXT = '请选择后再提交';
 export const SUBMITTED_TEXT = '提交成功';
@@ -97,8 +99,8 @@ export class ActivityHtmlCtrl {
     }
     const params = { WorkdayNO: e.WorkdayNO, Token: e.Token, ActivityID: this.ActivityID };
     const [page, details] = await Promise.all([
-      ctx.api.call(MsgService.GetActivityHTML, params, { mask: true, expired: 'return' }),
-      ctx.api.call(MsgService.GetActivityDetails, params, { mask: true, expired: 'return' }),
+      callWarm(ctx, MsgService.GetActivityHTML, params, ACTIVITY_CALL),
+      callWarm(ctx, MsgService.GetActivityDetails, params, ACTIVITY_CALL),
     ]);
     if (page.kind === 'expired' || details.kind === 'expired') {
       await ctx.tokenExpired();

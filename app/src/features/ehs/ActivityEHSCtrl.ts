@@ -11,8 +11,10 @@ import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { belowPassMark, quizQuestions, quizResult, tick, type QuizOption, type QuizQuestion } from '../../core/quizScore.ts';
 import { handOff, release, take } from '../../core/storeKeys.ts';
+import { callWarm } from '../../core/warmCalls.ts';
 import { resolveAddress } from '../../ui/address.ts';
 import { wonAmount, type RedEnvelopes } from '../../ui/RedEnvelope.ts';
+import { QUESTIONS_CALL } from './routes.ts';
 
 export const NO_QUESTIONS_TEXT = '该活动还没有题目';
 export const BELOW_PASS_TEXT = '分数尚未及格，仍需继续努力!';
@@ -71,7 +73,7 @@ export class ActivityEHSCtrl {
       await this.noQuestions();
       return;
     }
-    const r = await ctx.api.call(EHSActService.GetEHSActDetails, { ActID: this.ActID }, { mask: true });
+    const r = await callWarm(ctx, EHSActService.GetEHSActDetails, { ActID: this.ActID }, QUESTIONS_CALL);
     if (r.kind === 'ok') {
       this.questions = quizQuestions(r.value);
       this.loaded = true;

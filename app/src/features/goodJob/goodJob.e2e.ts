@@ -1,4 +1,4 @@
-import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, holdPageAnimation } from '../../../e2e/fixtures.ts';
 
 test('a like counts at once from the server; the second like of the same colleague is refused on the phone', async ({ page, seedEmployee }) => {
   await signIn(page, await seedEmployee());
@@ -38,4 +38,28 @@ test('a recommendation of 49 characters is refused with the brief notice, one of
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
   expect(sends).toBe(1);
+});
+
+test('the screen is shown with its banner before the cards are drawn, and the cards follow', async ({ page }) => {
+  // The start's own scripts pass as they are; what comes after sign-in is looked at.
+  await page.goto('/signin');
+  const animation = await holdPageAnimation(page);
+  await signIn(page, '10000001', { open: false });
+  const answered = page.waitForResponse(/action=GetGoodEmployee/);
+  // The screen's entry notes the visit, then takes the list (answered by then).
+  const entered = page.waitForRequest(/action=OperationLog/);
+  await page.locator('.home-tile[data-key="为TA点赞"]').click();
+  const rows = ((await (await answered).json()) as { list: unknown[] }).list.length;
+  expect(rows).toBeGreaterThan(2);
+  await entered;
+  // The screen's own page (the tab frame around it is a page too).
+  const screen = page.locator('.good-banner').locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " ion-page ")][1]');
+  // Built, with its list, and waiting to be shown: no card yet, a frame and a task later.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await expect(screen).toHaveClass(/ion-page-invisible/);
+  await expect(screen.locator('.good-card')).toHaveCount(0);
+  animation.letGo();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  await expect(screen.locator('.good-card')).toHaveCount(rows);
+  await expect(screen.locator('.good-card').first().locator('.good-count')).toHaveText(/^\d+ 赞$/);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, backButton } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, backButton, holdRequests, navigatorGo } from '../../../e2e/fixtures.ts';
 
 const rows = (page: Page, level: string) => page.locator(`.${level} .entry-row`);
 
@@ -41,4 +41,22 @@ test('in English the chapter whose name holds a quote opens its sections', async
   await rows(page, 'handbook-level-1').filter({ hasText: "Chapter 2 Employees' Rights" }).click();
   await expect(rows(page, 'handbook-level-2')).toHaveText(['2.1 Working Hours', '2.2 Leave']);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the newcomers\' guide asks for its first picture while its code is on its way, once, and shows it', async ({ page }) => {
+  await signIn(page);
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/guide-\d+\.svg$/.test(path)) pictures.push(path.split('/').pop() ?? '');
+  });
+  // No code comes until released: a picture asked for meanwhile is the warm-up's.
+  const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+  await navigatorGo(page, 'basicGuide');
+  await expect.poll(() => pictures).toEqual(['guide-1.svg']);
+  code.release();
+  const first = page.locator('.basic-guide-picture').first();
+  await expect(first).toBeVisible();
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(pictures.filter((p) => p === 'guide-1.svg')).toHaveLength(1);
 });

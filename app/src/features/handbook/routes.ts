@@ -5,6 +5,8 @@ import type { AppContext } from '../../core/context.ts';
 import { baseParamsOf, storedEmployee } from '../../core/employee.ts';
 import { take, type TextKeys } from '../../core/storeKeys.ts';
 import { warmCall } from '../../core/warmCalls.ts';
+import { SETTINGS } from '../../config/index.ts';
+import { resolveAddress } from '../../ui/address.ts';
 
 /** The column each level's condition names: the level just above it. */
 export const WHERE_COLUMN: Readonly<Record<HandbookItem, 'Language' | 'Item1' | 'Item2' | 'Item3'>> = {
@@ -37,6 +39,20 @@ function warmLevel(item: HandbookItem, above: keyof Pick<TextKeys, 'ItemLanguage
   };
 }
 
+/** The newcomers' guide's pictures as absolute addresses, in their fixed order (here beside the routes, whose warm-up asks for the first). */
+export function guidePictures(ctx: Pick<AppContext, 'apiHost'>): string[] {
+  return SETTINGS.basicGuidePictures.map((p) => resolveAddress(ctx.apiHost, p));
+}
+
+/**
+ * The guide's warm-up: its first picture, the one in view when it opens, asked for as the guide is
+ * gone to, while its code is on its way (the browser gives the page's picture the same download).
+ */
+function warmGuide(ctx: AppContext): void {
+  const [first] = guidePictures(ctx);
+  if (first !== undefined && typeof Image !== 'undefined') new Image().src = first;
+}
+
 /** The employee handbook, one screen per level, and the newcomers' guide. */
 export const routes: RouteRecordRaw[] = [
   { path: '/handbook_lg', name: 'handbook_lg', component: () => import('./HandbookLgPage.vue') },
@@ -44,5 +60,5 @@ export const routes: RouteRecordRaw[] = [
   { path: '/handbookitemTwo', name: 'handbookitemTwo', component: () => import('./HandbookLevelPage.vue'), props: { level: 2 }, meta: { warmUp: warmLevel('Item2', 'Item1') } },
   { path: '/handbookitemThree', name: 'handbookitemThree', component: () => import('./HandbookLevelPage.vue'), props: { level: 3 }, meta: { warmUp: warmLevel('Item3', 'Item2') } },
   { path: '/handbookitemFour', name: 'handbookitemFour', component: () => import('./HandbookTopicPage.vue'), meta: { warmUp: warmLevel('Item4', 'Item3') } },
-  { path: '/basicGuide', name: 'basicGuide', component: () => import('./BasicGuidePage.vue') },
+  { path: '/basicGuide', name: 'basicGuide', component: () => import('./BasicGuidePage.vue'), meta: { warmUp: warmGuide } },
 ];
