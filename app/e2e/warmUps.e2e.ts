@@ -108,3 +108,27 @@ for (const c of CASES) {
     expect([...asked].sort()).toEqual([...c.actions].sort());
   });
 }
+
+/** Screens whose first content is a picture of the client's own: it comes beside the code. */
+const PICTURE_CASES: Array<{ state: string; pictures: string[]; first: string }> = [
+  { state: 'carBusTime', pictures: ['/img/bus/timetable-01.svg', '/img/bus/timetable-02.svg'], first: '.timetable img' },
+  { state: 'dormMap', pictures: ['/img/dorm/dorm-map.svg'], first: '.dorm-map img' },
+];
+
+for (const c of PICTURE_CASES) {
+  test(`${c.state}: the pictures it opens with are asked for before its code has come, once`, async ({ page }) => {
+    await signIn(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/img/')) asked.push(path);
+    });
+    const code = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+    await page.evaluate((state) => (window as unknown as { velkDebug: { nav: { go(s: string): void } } }).velkDebug.nav.go(state), c.state);
+    await expect.poll(() => [...asked].sort()).toEqual([...c.pictures].sort());
+    code.release();
+    const first = page.locator(c.first).first();
+    await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    for (const p of c.pictures) expect(asked.filter((a) => a === p), p).toHaveLength(1);
+  });
+}

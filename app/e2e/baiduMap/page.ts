@@ -4,6 +4,7 @@ import { baiduMapOpener } from '../../src/ui/baiduMap.ts';
 declare global {
   interface Window {
     openMap(key: string): Promise<string>;
+    prepareMap(key: string): string | null;
     mapView?: Awaited<ReturnType<ReturnType<typeof baiduMapOpener>>>;
   }
 }
@@ -16,3 +17,5 @@ window.openMap = async (key: string) => {
     return (err as { reason?: string }).reason ?? String(err);
   }
 };
+
+window.prepareMap = (key: string) => baiduMapOpener(() => document.getElementById('map'), key).prepare?.() ?? null;

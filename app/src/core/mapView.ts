@@ -37,4 +37,12 @@ export class MapUnavailableError extends Error {
 }
 
 /** Opens a map view in the screen's map area; rejects with a MapUnavailableError when it cannot. */
-export type MapOpener = () => Promise<MapView>;
+export interface MapOpener {
+  (): Promise<MapView>;
+  /**
+   * Gets ready for the opening: starts fetching the service's code, so that it comes while the
+   * screen waits to draw its map. Answers why no map can be opened when that is known without
+   * fetching anything (no key), else null.
+   */
+  prepare?(): MapUnavailable | null;
+}

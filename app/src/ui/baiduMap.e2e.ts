@@ -60,3 +60,23 @@ test('a map service that cannot be reached is told apart, and a later opening tr
   answer = 'serve';
   expect(await page.evaluate((key) => window.openMap(key), KEY)).toBe('opened');
 });
+
+test('readying a map tells a missing key at once, and otherwise fetches the script the opening then uses', async ({ page, fixturePages }) => {
+  const scripts: string[] = [];
+  let serve: (() => Promise<void>) | null = null;
+  await page.route('https://api.map.baidu.com/**', (route) => {
+    scripts.push(route.request().url());
+    serve = () => route.fulfill({ contentType: 'text/javascript', body: FAKE_SERVICE });
+  });
+  await fixturePages.open(page, 'baiduMap');
+  expect(await page.evaluate(() => window.prepareMap('too-short'))).toBe('no-key');
+  expect(scripts).toEqual([]);
+
+  expect(await page.evaluate((key) => window.prepareMap(key), KEY)).toBeNull();
+  await expect.poll(() => scripts.length).toBe(1);
+  // The opening waits for the script already on its way, and asks for no second one.
+  const opened = page.evaluate((key) => window.openMap(key), KEY);
+  await serve!();
+  expect(await opened).toBe('opened');
+  expect(scripts).toHaveLength(1);
+});

@@ -1,6 +1,7 @@
 /**
  * The Baidu Maps adapter of the map view (core/mapView.ts). The service's script is loaded over
- * HTTPS with the deployment key, the first time a map screen opens, never before; without a key
+ * HTTPS with the deployment key, the first time a map screen opens (as it is built, while it waits
+ * to draw its map), never before; without a key
  * (a text of 32 letters and digits), or when the script does not load, opening a map is refused
  * with the reason, and the screen shows its positions without a map.
  */
@@ -109,13 +110,23 @@ class BaiduMapView implements MapView {
   }
 }
 
-/** An opener of Baidu maps in `container` (read when the map opens) with the deployment key. */
+/**
+ * An opener of Baidu maps in `container` (read when the map opens) with the deployment key. Its
+ * `prepare` tells a missing key at once, and otherwise starts fetching the service's script (the
+ * opening then waits for the same fetch; one that failed is tried again by the opening).
+ */
 export function baiduMapOpener(container: () => HTMLElement | null, key: string): MapOpener {
-  return async () => {
+  const open: MapOpener = async () => {
     if (!isMapKey(key)) throw new MapUnavailableError('no-key');
     const B = await loadScript(key);
     const el = container();
     if (!el) throw new MapUnavailableError('not-loaded');
     return new BaiduMapView(B, el);
   };
+  open.prepare = () => {
+    if (!isMapKey(key)) return 'no-key';
+    loadScript(key).catch(() => undefined);
+    return null;
+  };
+  return open;
 }

@@ -1,6 +1,7 @@
 /**
  * The live position of one shuttle bus (`CarMap`). The map opens 300 ms after the screen is
- * built, centred on the campus; from the moment the screen is built the bus's position is asked
+ * built, centred on the campus (its service's code is asked for as the screen is built, and a
+ * screen that can have no map says so at once); from the moment the screen is built the bus's position is asked
  * for every 5000 ms until the screen is left. Polling never stacks: no request starts while one
  * is on its way, an answer of an earlier visit is dropped, and while a failure popup is open no
  * second one is shown. Each answer's position is converted (WGS-84 → GCJ-02 → BD-09) and replaces
@@ -74,6 +75,10 @@ export class BaiduMapCtrl {
     const e = await employeeOrSignin(this.ctx);
     if (!e || visit !== this.visit) return;
     this.params = { ...baseParamsOf(e), plate: textOf(bus?.plate) };
+    // The service's code is asked for now, to be there when the map is drawn; a map that cannot
+    // be drawn whatever comes (no key) is told at once, and its positions listed as they come.
+    const known = this.openMap.prepare?.() ?? null;
+    if (known) this.mapState = known;
     const { clock } = this.ctx;
     this.firstDraw = clock.setTimeout(() => void this.drawMap(visit), FIRST_DRAW_MS);
     this.refresh = clock.setInterval(() => void this.theLocation(), REFRESH_MS);

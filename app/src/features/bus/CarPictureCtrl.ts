@@ -4,6 +4,7 @@
  */
 import type { AppContext } from '../../core/context.ts';
 import { storedEmployee } from '../../core/employee.ts';
+import { timetableSrc } from './routes.ts';
 
 export interface Timetable {
   src: string;
@@ -34,7 +35,7 @@ const ROUTES: Array<[string, string]> = [
 /** The timetable pictures, in order; `base` is where the client's own pictures are served from. */
 export function timetables(base = ''): Timetable[] {
   return ROUTES.map(([route, days], i) => ({
-    src: `${base}img/bus/timetable-${String(i + 1).padStart(2, '0')}.svg`,
+    src: timetableSrc(i + 1, base),
     caption: `${route}（${days}）`,
   }));
 }

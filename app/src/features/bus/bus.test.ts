@@ -187,6 +187,37 @@ describe('the bus map polling', () => {
     c.leave();
   });
 
+  it.each([
+    { what: 'no key', known: 'no-key' as const, before: 'no-key', after: 'no-key' },
+    { what: 'a key', known: null, before: 'waiting', after: 'shown' },
+  ])('with $what, the map service is readied as the screen is built, and the first position waits for the drawing delay', async ({ known, before, after }) => {
+    mode = 'answer';
+    let prepared = 0;
+    const opener = Object.assign(
+      async () => {
+        if (known) throw new MapUnavailableError(known);
+        return new FakeMap();
+      },
+      {
+        prepare: () => {
+          prepared += 1;
+          return known;
+        },
+      },
+    );
+    const { ctx, c } = mapScreen(opener);
+    const asked = gpsRequests;
+    await c.enter();
+    expect([prepared, c.mapState]).toEqual([1, before]);
+    ctx.clock.advance(FIRST_DRAW_MS - 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(gpsRequests).toBe(asked);
+    ctx.clock.advance(1);
+    await vi.waitFor(() => expect(c.positions).toHaveLength(1));
+    expect([prepared, c.mapState, gpsRequests - asked]).toEqual([1, after, 1]);
+    c.leave();
+  });
+
   it('without a map key says so and still lists the converted position of each answer', async () => {
     mode = 'answer';
     const { ctx, c } = mapScreen(async () => {

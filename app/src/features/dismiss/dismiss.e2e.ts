@@ -7,6 +7,12 @@ test('the resignation status of a leaver: one green and two red steps; the campu
   await expect(page).toHaveURL(/\/employeeDismiss$/);
   await page.locator('.dismiss-menu ion-item[data-key="离职手续状态查询"]').click();
   await expect(page).toHaveURL(/\/dismissStatus$/);
+  // The leaver's own rows are shown, not typed.
+  const own = page.locator('.dismiss-form');
+  await expect(own.getByLabel('工号')).toHaveValue('10000004');
+  await expect(own.getByLabel('部门')).toHaveValue('PCBA-B11');
+  await expect(own.getByLabel('工号')).not.toBeEditable();
+  await expect(own.locator('input')).toHaveCount(5);
   const steps = page.locator('.dismiss-step');
   await expect(steps).toHaveCount(3);
   await expect(page.locator('.dismiss-done')).toHaveText(['办结']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect, signIn, homeTile } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, holdPageAnimation, navigatorGo } from '../../../e2e/fixtures.ts';
 
 /** A real JPEG picture of the given size, drawn in the page. */
 async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -85,4 +85,20 @@ test('a key request shows the total as boxes change and is sent once', async ({ 
   } finally {
     db.close();
   }
+});
+
+test('the repair time is a plain field while the screen waits to be shown, and the phone\'s date and time picker once it is', async ({ page }) => {
+  await page.goto('/signin');
+  const animation = await holdPageAnimation(page);
+  await signIn(page, '10000001', { open: false });
+  await navigatorGo(page, 'repairDorm');
+  const screen = page.locator('div.ion-page', { has: page.locator('input[name="RepairTime"]') });
+  const when = screen.locator('input[name="RepairTime"]');
+  await expect(screen).toHaveClass(/ion-page-invisible/);
+  await expect(when).toHaveAttribute('type', 'text');
+
+  animation.letGo();
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  await expect(when).toHaveAttribute('type', 'datetime-local');
+  await expect(when).toHaveAttribute('min', /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
 });

@@ -89,6 +89,5 @@ export class UnionHelpSupportCtrl extends EntryMenuCtrl {
   }
 }
 
-/** The union's hotline and mailbox (deployment settings). */
+/** The union's hotline (a deployment setting; the mailbox is in unionContent.ts). */
 export const UNION_HOTLINE = SETTINGS.hotlineNumbers.union;
-export const UNION_MAIL = SETTINGS.union.mail;

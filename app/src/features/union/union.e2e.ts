@@ -126,15 +126,18 @@ test('the hotline, the branch contacts and the aid contacts hand their numbers t
 
 test('the organisation charts open full-screen; the viewer\'s code is asked for once the screen is shown, not while it waits for its animation', async ({ page }) => {
   const viewerCode = 'viewer-toolbar';
+  // The screen's own setup of the viewer (ui/photoViewer.ts) comes with it, after the screen's code.
+  const setupCode = 'velk-photo-viewer-';
   // The start's own scripts pass as they are; what comes after sign-in is looked at.
   await page.goto('/signin');
-  const animation = await holdPageAnimation(page, [viewerCode]);
+  const animation = await holdPageAnimation(page, [viewerCode, setupCode]);
   await signIn(page, '10000001', { open: false });
   await navigatorGo(page, 'union_commu_other');
   const screen = page.locator('div.ion-page', { has: page.locator('.union-charts') });
   await expect(screen.locator('.union-charts img')).toHaveCount(3);
   await expect(screen).toHaveClass(/ion-page-invisible/);
   expect(animation.fetched(viewerCode)).toEqual([]);
+  expect(animation.fetched(setupCode)).toEqual([]);
 
   animation.letGo();
   await expect(screen).not.toHaveClass(/ion-page-invisible/);

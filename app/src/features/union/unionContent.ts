@@ -1,4 +1,8 @@
 /** The union's fixed content: its channels and branch contacts, the aid tables and the aid contacts. */
+import { SETTINGS } from '../../config/index.ts';
+
+/** The union's mailbox (a deployment setting). */
+export const UNION_MAIL = SETTINGS.union.mail;
 
 /** The ways employees reach the union; the mailbox is a mail link. */
 export const CHANNELS: readonly string[] = [
