@@ -32,6 +32,12 @@ export const LIST_BLOCKS = [
   '/src/core/htmlDetail.ts',
   '/src/core/relativeTime.ts',
 ];
+/**
+ * Code loaded lazily that the phone fetches at idle right after sign-in, before any screen past
+ * home is tapped: the alert and the loading overlay (ui/popups.ts `preloadPopups`). What their
+ * chunks hold is in the page when a screen's code is asked for.
+ */
+export const START_PRELOADS = ['/@ionic/core/components/ion-alert.js', '/@ionic/core/components/ion-loading.js'];
 /** The chunk of what only the list blocks reach (fetched once home is drawn). */
 export const HOME_LATER = 'home-later';
 export const START_ROOTS = ['/src/main.ts', '/src/features/signin/SignInPage.vue'];

@@ -95,6 +95,29 @@ describe('screenChunkPlan', () => {
     expect(together(plan, '/nm/g3.js')).toEqual(['/nm/g3.js']);
   });
 
+  it('counts a group the popups fetched after sign-in load as loaded, and never merges more code into them', () => {
+    const ALERT = '/nm/@ionic/core/components/ion-alert.js';
+    const screens = (files: number) => {
+      const { ids, info } = graph({
+        ...base,
+        '/app/src/main.ts': { imports: ['/nm/vue.js', `${F}/a/routes.ts`], lazy: [ALERT] },
+        [ALERT]: { imports: ['/nm/g1.js'] },
+        [`${F}/a/routes.ts`]: { lazy: [`${F}/a/S1Page.vue`, `${F}/a/S2Page.vue`, `${F}/a/S3Page.vue`] },
+        [`${F}/a/S1Page.vue`]: { imports: ['/nm/g1.js', '/nm/g2.js', '/nm/g3.js'] },
+        [`${F}/a/S2Page.vue`]: { imports: ['/nm/g2.js'] },
+        [`${F}/a/S3Page.vue`]: { imports: ['/nm/g3.js'] },
+      });
+      return screenChunkPlan(ids, info, { files, extraBytes: 1000 });
+    };
+    // g1 is in the page with the alert's code: S1 needs its own chunk, g2 and g3, within three.
+    const within = screens(3);
+    for (const g of ['/nm/g1.js', '/nm/g2.js', '/nm/g3.js']) expect(together(within, g), g).toEqual([g]);
+    // Over a limit of two, g2 and g3 are merged; neither goes in with g1, which the alert would then bring.
+    const merged = screens(2);
+    expect(together(merged, '/nm/g1.js')).toEqual(['/nm/g1.js']);
+    expect(together(merged, '/nm/g2.js')).toEqual(['/nm/g2.js', '/nm/g3.js']);
+  });
+
   it("never puts a feature's code with what other features' screens use, nor a heavy library with anything", () => {
     // A1 needs four groups (five files with its own chunk, over a limit of two).
     const { ids, info } = graph({

@@ -20,7 +20,7 @@
 import { createHash } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { HOME_LATER, HOME_MODULES, START_ROOTS, homeGroups } from './homeChunk.ts';
+import { HOME_LATER, HOME_MODULES, START_PRELOADS, START_ROOTS, homeGroups } from './homeChunk.ts';
 
 /** What the plan reads of a module (a subset of Rollup's ModuleInfo). */
 export interface ModuleGraphInfo {
@@ -137,12 +137,17 @@ export function screenChunkPlan(
   }
   const groups: Array<Group | null> = [...bySet.values()];
   const units = [...roots.keys()].sort();
+  // The popups' code, fetched at idle after sign-in: a group they load is in the page before any
+  // screen is tapped, so it is no file of a screen's, and no merge may add bytes to them.
+  const preloaded = new Set(ends(START_PRELOADS).filter((id) => roots.has(id)));
+  const loadedEarly = (g: Group) => [...g.users].some((u) => preloaded.has(u));
   // A screen inside a feature's own tab frame loads with the frame: the frame's files count too.
   const withFrames = (unit: string) => [unit, ...(frames.get(unit) ?? []).filter((f) => roots.has(f))];
   const has = (unit: string, g: Group) => withFrames(unit).some((u) => g.users.has(u));
   const ownFiles = (unit: string) => withFrames(unit).reduce((n, u) => n + 1 + ((own.get(u) ?? []).some(isStyle) ? 1 : 0), 0);
   const groupsOf = (unit: string) => groups.flatMap((g, i) => (g && has(unit, g) ? [i] : []));
-  const filesOf = (unit: string) => ownFiles(unit) + groupsOf(unit).reduce((n, i) => n + 1 + (groups[i]!.style ? 1 : 0), 0);
+  const filesOf = (unit: string) =>
+    ownFiles(unit) + groupsOf(unit).reduce((n, i) => n + (loadedEarly(groups[i]!) ? 0 : 1 + (groups[i]!.style ? 1 : 0)), 0);
   const extra = new Map<string, number>();
   const unitFeature = (unit: string) => featureOf(unit) ?? '';
 
@@ -192,9 +197,9 @@ export function screenChunkPlan(
     const depsB = [...depsOf(ib)].filter((d) => d !== ia);
     let total = 0;
     for (const [u, bytes] of addedBy(a, b)) {
-      if ((extra.get(u) ?? 0) + bytes > limits.extraBytes) return null;
+      if (preloaded.has(u) || (extra.get(u) ?? 0) + bytes > limits.extraBytes) return null;
       const [mine, other, brought] = has(u, a) ? [a, b, depsB] : [b, a, depsA];
-      if (brought.some((d) => !has(u, groups[d]!))) return null;
+      if (brought.some((d) => !has(u, groups[d]!) && !loadedEarly(groups[d]!))) return null;
       // The other side's style sheet would be one more file for this unit.
       if (other.style && !mine.style && filesOf(u) + 1 > limits.files) return null;
       total += bytes;
