@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test, expect, signIn } from './fixtures.ts';
+import { test, expect, signIn, homeTile } from './fixtures.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -49,6 +49,23 @@ test('the page names a web app manifest: "Velk+", #0099FF, standalone, icons of 
     expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
   }
+});
+
+test('with the cache off, moving between screens asks for no page icon (it is written into the page)', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const icons: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(icons\/icon\.svg|favicon\.ico)$/.test(new URL(r.url()).pathname)) icons.push(r.url());
+  });
+  await signIn(page);
+  await homeTile(page, '园区公告').click();
+  await expect(page).toHaveURL(/\/noticeList$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  expect(icons).toEqual([]);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
 });
 
 test('the user may zoom: the viewport sets no upper scale and does not forbid scaling', async ({ page }) => {
