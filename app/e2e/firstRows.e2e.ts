@@ -3,7 +3,7 @@
 // copied), and in the first frame in which the list is in view its rows reach the bottom of the
 // screen's content: the phone never shows a screen half filled while the next batch is on its way.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, closeAlert, passRealName } from './fixtures.ts';
+import { test, expect, signIn, homeTile, closeAlert, passRealName, serverAnswer } from './fixtures.ts';
 
 interface Case {
   name: string;
@@ -55,8 +55,8 @@ for (const c of CASES) {
     await signIn(page, me);
     await passRealName(page, me);
     await page.route(c.action, async (route) => {
-      const real = await route.fetch();
-      await route.fulfill({ response: real, body: longAnswer(await real.text(), 60) });
+      const real = await serverAnswer(route);
+      await route.fulfill({ status: real.status, headers: real.headers, body: longAnswer(real.body, 60) });
     });
     // Every frame: once the list's page is in view with rows, how far its rows reach and where its content ends.
     await page.evaluate((row) => {

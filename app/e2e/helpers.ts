@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 
 /** Password of every demo employee (and of every employee `seedEmployee` adds). */
 export const DEMO_PASSWORD = 'velk1234';
@@ -202,6 +202,18 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
     await route.continue();
   });
   return { release: () => release() };
+}
+
+/**
+ * The server's answer to a routed request, asked for from the test with Node's own client, to be
+ * changed and given with `route.fulfill` (Playwright's `route.fetch()` here sometimes waited
+ * seconds for an answer the server had sent at once). The body comes decoded.
+ */
+export async function serverAnswer(route: Route): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const r = route.request();
+  const res = await fetch(r.url(), { method: r.method(), headers: r.headers(), body: r.postDataBuffer() ?? undefined });
+  const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding'));
+  return { status: res.status, headers, body: await res.text() };
 }
 
 /** The built client the worker's server serves (app/dist), read once per file. */
