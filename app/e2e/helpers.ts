@@ -211,7 +211,8 @@ export async function holdRequests(page: Page, url: RegExp | string): Promise<{ 
  */
 export async function serverAnswer(route: Route): Promise<{ status: number; headers: Record<string, string>; body: string }> {
   const r = route.request();
-  const res = await fetch(r.url(), { method: r.method(), headers: r.headers(), body: r.postDataBuffer() ?? undefined });
+  const body = r.postDataBuffer();
+  const res = await fetch(r.url(), { method: r.method(), headers: r.headers(), body: body ? new Uint8Array(body) : undefined });
   const headers = Object.fromEntries([...res.headers].filter(([k]) => k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding'));
   return { status: res.status, headers, body: await res.text() };
 }
