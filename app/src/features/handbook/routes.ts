@@ -7,6 +7,7 @@ import { take, type TextKeys } from '../../core/storeKeys.ts';
 import { warmCall } from '../../core/warmCalls.ts';
 import { SETTINGS } from '../../config/index.ts';
 import { resolveAddress } from '../../ui/address.ts';
+import { preloadPictures } from '../../ui/picturePreload.ts';
 
 /** The column each level's condition names: the level just above it. */
 export const WHERE_COLUMN: Readonly<Record<HandbookItem, 'Language' | 'Item1' | 'Item2' | 'Item3'>> = {
@@ -49,8 +50,7 @@ export function guidePictures(ctx: Pick<AppContext, 'apiHost'>): string[] {
  * gone to, while its code is on its way (the browser gives the page's picture the same download).
  */
 function warmGuide(ctx: AppContext): void {
-  const [first] = guidePictures(ctx);
-  if (first !== undefined && typeof Image !== 'undefined') new Image().src = first;
+  preloadPictures(guidePictures(ctx).slice(0, 1));
 }
 
 /** The employee handbook, one screen per level, and the newcomers' guide. */
