@@ -8,6 +8,7 @@ import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test, expect, signIn, alertPopup, type Employee, type VelkServer } from './fixtures.ts';
 import { actionOf } from './screens.ts';
+import { serverAnswer } from './helpers.ts';
 import { ONCE_FORMS, type OnceForm } from './once/forms.ts';
 
 test.describe.configure({ timeout: 60_000 });
@@ -61,7 +62,8 @@ async function sendTwice(page: Page, velkServer: VelkServer, form: OnceForm, me:
     (url) => actionOf(url.href) === form.action,
     async (route) => {
       if (!loseAnswers) return route.continue();
-      await route.fetch();
+      // The server makes the record; the answer is dropped on the way back.
+      await serverAnswer(route);
       await route.abort('connectionreset');
     },
   );

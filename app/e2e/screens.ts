@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverAnswer } from './helpers.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -89,9 +90,9 @@ export function watchErrors(page: Page): { errors: string[] } {
 
 /** Passes the request on and gives the server's answer as JSON (null when it is none). */
 export async function realAnswer(route: Route): Promise<unknown> {
-  const res = await route.fetch();
+  const res = await serverAnswer(route);
   try {
-    return JSON.parse(await res.text()) as unknown;
+    return JSON.parse(res.body) as unknown;
   } catch {
     return null;
   }

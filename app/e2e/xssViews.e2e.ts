@@ -18,6 +18,7 @@ import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, signIn } from './fixtures.ts';
+import { serverAnswer } from './helpers.ts';
 import { actionOf, addressOf, closePopups, openState, pageSource, ROOT, screenStates, watchErrors, type ScreenState } from './screens.ts';
 
 const FRAGMENTS = readFileSync(join(ROOT, 'app', 'e2e', 'data', 'xss-vectors.txt'), 'utf8')
@@ -201,14 +202,14 @@ for (const s of htmlStates()) {
       if (!actionOf(route.request().url()) || !give) return route.continue();
       answering += 1;
       try {
-        const res = await route.fetch();
+        const res = await serverAnswer(route);
         let body: unknown;
         try {
-          body = JSON.parse(await res.text());
+          body = JSON.parse(res.body);
         } catch {
-          return await route.fulfill({ response: res });
+          return await route.fulfill(res);
         }
-        await route.fulfill({ response: res, body: JSON.stringify(rewrite(body, give, reach.fields)) });
+        await route.fulfill({ ...res, body: JSON.stringify(rewrite(body, give, reach.fields)) });
       } finally {
         answering -= 1;
       }
