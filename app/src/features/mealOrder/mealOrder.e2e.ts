@@ -156,3 +156,27 @@ test('the own orders are drawn while the sanitiser\'s code is on its way; their 
   await expect(card.locator('.meal-own-dishes')).toHaveText('红烧肉 × 3（12.5元/份）米饭 × 2（1元/份）');
   await expect(card.locator('.meal-own-dishes br')).toHaveCount(1);
 });
+
+/** Ionic's card with its content, as measured on Ionic's own elements in each look. */
+const contactLooks = [
+  { mode: 'md', margin: [10, 10], radius: '4px', padding: '13px 16px', fontSize: '14px', lineHeight: '21px' },
+  { mode: 'ios', margin: [24, 16], radius: '8px', padding: '20px', fontSize: '16px', lineHeight: '22.4px' },
+] as const;
+for (const l of contactLooks) {
+  test(`in the ${l.mode} look the restaurant's card is laid out as Ionic's card`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    await navigatorGo(page, 'tabMealOrder.mealLinkMan');
+    const card = page.locator('.meal-contact');
+    await expect(card).toContainText('餐厅电话：');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
+    const m = await card.evaluate((el) => {
+      const c = el.getBoundingClientRect();
+      const box = el.closest('ion-content')!.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      const inner = getComputedStyle(el.firstElementChild!);
+      return { top: c.top - box.top, left: c.left - box.left, radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
+    });
+    expect(m).toEqual({ top: l.margin[0], left: l.margin[1], radius: l.radius, shadow: true, padding: l.padding, fontSize: l.fontSize, lineHeight: l.lineHeight });
+  });
+}
