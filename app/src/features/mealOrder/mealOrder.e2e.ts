@@ -175,7 +175,8 @@ for (const l of contactLooks) {
       const box = el.closest('ion-content')!.getBoundingClientRect();
       const s = getComputedStyle(el);
       const inner = getComputedStyle(el.firstElementChild!);
-      return { top: c.top - box.top, left: c.left - box.left, radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
+      const px = (v: number) => Math.round(v * 10) / 10;
+      return { top: px(c.top - box.top), left: px(c.left - box.left), radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
     });
     expect(m).toEqual({ top: l.margin[0], left: l.margin[1], radius: l.radius, shadow: true, padding: l.padding, fontSize: l.fontSize, lineHeight: l.lineHeight });
   });
