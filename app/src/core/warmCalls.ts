@@ -68,7 +68,7 @@ export function warmCallBehindCode<D extends AnyActionDef>(ctx: Ctx, def: D, par
     ctx.clock.setTimeout(() => resolve(ctx.api.call(def, params, options)), 0);
   });
   answer.catch(() => undefined);
-  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer });
+  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer, guid: guidOf(params) });
 }
 
 /** The warm answer to `def` with these parameters, once, if asked for lately; else the request made now. */

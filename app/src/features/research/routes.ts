@@ -3,7 +3,7 @@ import { EHSActService } from '@velk/protocol/EHSActService/index';
 import { SETTINGS } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedEmployee, type StoredEmployee } from '../../core/employee.ts';
-import { warmCall } from '../../core/warmCalls.ts';
+import { warmCallBehindCode } from '../../core/warmCalls.ts';
 
 /** How the trainer quiz asks for its questions, with the mark of its visit (its warm-up asks the same way). */
 export function trainerQuizParams(actId: string, SubmitGuid: string, e: Pick<StoredEmployee, 'WorkdayNO' | 'Token'>) {
@@ -12,12 +12,13 @@ export function trainerQuizParams(actId: string, SubmitGuid: string, e: Pick<Sto
 
 /**
  * The trainer quiz's warm-up: its questions asked for as the screen is gone to, under a mark made
- * for this visit, which the screen's form takes with the answer (ResearchTrainerCtrl).
+ * for this visit, which the screen's form takes with the answer (ResearchTrainerCtrl). The screen
+ * opens with its own submit button, so its code is asked for first and the answer comes behind it.
  */
 function warmTrainerQuiz(ctx: AppContext): void {
   const e = storedEmployee(ctx.store);
   if (!e) return;
-  warmCall(ctx, EHSActService.GetSingleActWithDetail, trainerQuizParams(SETTINGS.trainerQuizActID, ctx.duplicateSubmitServices.genGUID(), e));
+  warmCallBehindCode(ctx, EHSActService.GetSingleActWithDetail, trainerQuizParams(SETTINGS.trainerQuizActID, ctx.duplicateSubmitServices.genGUID(), e));
 }
 
 /** Surveys: the list, a questionnaire and the trainer-potential quiz. */
