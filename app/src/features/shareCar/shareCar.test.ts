@@ -156,7 +156,10 @@ describe('car sharing against the reference server', () => {
     ctx.clock.freeze();
     const seen = recordRequests(ctx);
     const c = new ShareMyOrderCtrl(ctx);
+    let scrolls = 0;
+    c.attachView({ scrollToTop: () => (scrolls += 1) });
     await c.enter();
+    expect(scrolls).toBe(0); // a new page is at its top: no scroll (a layout) before its first frame
     const statuses = c.rows.map((r) => r.Status);
     expect(statuses).toContain('未完成');
     expect(statuses).toContain('已完成');
@@ -176,6 +179,9 @@ describe('car sharing against the reference server', () => {
     expect(modify).not.toHaveProperty('CarNo');
     expect(c.modalOpen).toBe(false);
     expect(c.rows.find((r) => r.IID === ride.IID)?.EndPoint).toBe('深圳北站东广场');
+    expect(scrolls).toBe(1); // the list drawn before goes back to its top
+    await c.enter(); // back to the tab: the page and its scroll position were kept
+    expect(scrolls).toBe(2);
 
     ctx.popups.confirmAnswer = false;
     await c.cancelOrder(ride);
