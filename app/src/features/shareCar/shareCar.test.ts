@@ -81,6 +81,28 @@ describe('car sharing against the reference server', () => {
     expect(c.shown.map((r) => r.StartingPoint)).toEqual(['龙华汽车站']);
   });
 
+  it('the owner authentication is asked for once the listed rides are in view, and only once', async () => {
+    const ctx = await reference.signedInContext('10000001');
+    const seen = recordRequests(ctx);
+    const c = new ShareCarListCtrl(ctx);
+    let show: () => void = () => undefined;
+    let shown: Promise<void> = Promise.resolve();
+    c.attachView({ scrollToTop: () => undefined, whenShown: () => (shown = new Promise<void>((resolve) => (show = resolve))) });
+    await c.enter();
+    expect([sent(seen, 'GetCarOrderList').length, sent(seen, 'GetVelkCarInfo').length]).toEqual([1, 0]);
+    show();
+    await shown;
+    expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(1);
+    await c.enter(); // from the other tab: the rides again, the authentication not
+    show();
+    await shown;
+    expect([sent(seen, 'GetCarOrderList').length, sent(seen, 'GetVelkCarInfo').length]).toEqual([2, 1]);
+    c.openModal();
+    await c.selType('1');
+    expect(c.values.CarNo).toBe('粤B·D12345');
+    expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(1);
+  });
+
   it('an employee without an authenticated car gets the alert and no form as owner, and may still post as passenger', async () => {
     const ctx = await reference.signedInContext('10000002');
     ctx.clock.freeze();
