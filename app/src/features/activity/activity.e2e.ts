@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test';
-import { test, expect, signIn, smallTapTargets } from '../../../e2e/fixtures.ts';
+import type { Locator, Page, Route } from '@playwright/test';
+import { test, expect, signIn, smallTapTargets, holdScripts } from '../../../e2e/fixtures.ts';
 
 const activityTile = (page: Page) => page.locator('.home-tile[data-key="活动"]');
 
@@ -111,3 +111,60 @@ test('with no activities but EHS quizzes listed, the list does not say there are
   await expect(page.getByTestId('activity-good-entry')).toHaveCount(0);
   await expect(page.locator('.activity-empty')).toHaveCount(0);
 });
+
+/**
+ * The screens of the list that show server HTML: the activity (its page) and the EHS quiz (its
+ * introduction). `mark` is a text of the screen's own code; `opened` is what it shows without
+ * the sanitising view; `html` is where that view draws the server's HTML, and `text` a part of it.
+ */
+const HTML_SCREENS: Array<{ state: string; row: (p: Page) => Locator; mark: string; opened: (p: Page) => Promise<void>; html: string; text: string }> = [
+  {
+    state: 'activityHtml',
+    row: (p) => p.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }),
+    mark: '参与人数：',
+    opened: async (p) => {
+      await expect(p.getByTestId('activity-count')).toHaveText('参与人数：0');
+      await expect(p.getByTestId('activity-option')).toHaveCount(2);
+    },
+    html: '.activity-page',
+    text: '以部门为单位参加',
+  },
+  {
+    state: 'activityEHS',
+    row: (p) => p.getByTestId('activity-ehs-row').filter({ hasText: '安全生产月' }),
+    mark: '该活动还没有题目',
+    opened: async (p) => {
+      await expect(p.getByTestId('ehs-submit')).toBeVisible();
+      await expect(p.getByTestId('ehs-question')).toHaveCount(4);
+    },
+    html: '.ehs-intro',
+    text: '消防安全演练通知',
+  },
+];
+
+for (const c of HTML_SCREENS) {
+  test(`${c.state}: the screen is drawn with its own parts before the sanitising view's code has come; the HTML shows once it has`, async ({ page }) => {
+    await page.goto('/signin');
+    const sanitiser = await holdScripts(page, 'ALLOWED_TAGS');
+    await signIn(page, '10000004', { open: false });
+    await page.goto('/activityList');
+    await c.row(page).click();
+    await expect(page).toHaveURL(new RegExp(`/${c.state}$`));
+    await c.opened(page);
+    await expect(page.locator(`${c.html} .rich-html`)).toHaveCount(0);
+    sanitiser.letGo();
+    await expect(page.locator(c.html)).toContainText(c.text);
+  });
+
+  test(`${c.state}: the sanitising view's code is asked for as the screen is gone to, while the screen's own code is on its way`, async ({ page }) => {
+    await signIn(page, '10000004');
+    await page.goto('/activityList');
+    const row = c.row(page);
+    await expect(row).toBeVisible();
+    const own = await holdScripts(page, c.mark, ['ALLOWED_TAGS']);
+    await row.click();
+    await expect.poll(() => own.fetched('ALLOWED_TAGS').length).toBeGreaterThan(0);
+    own.letGo();
+    await expect(page.locator(c.html)).toContainText(c.text);
+  });
+}

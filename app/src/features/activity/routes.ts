@@ -4,6 +4,7 @@ import { MsgService } from '@velk/protocol/MsgService/index';
 import type { AppContext } from '../../core/context.ts';
 import { authOf, storedEmployee } from '../../core/employee.ts';
 import { take } from '../../core/storeKeys.ts';
+import { loadRichHtml } from '../../ui/richHtmlCode.ts';
 import { warmCallBehindCode, warmWithBase } from '../../core/warmCalls.ts';
 
 const warmActivities = warmWithBase(MsgService.GetActivityList, { mask: true, expired: 'return' });
@@ -21,7 +22,7 @@ export const ACTIVITY_CALL = { mask: true, expired: 'return' } as const;
 /**
  * An activity's warm-up: the page and details of the activity handed on, asked for as the screen
  * is gone to (ActivityHtmlCtrl takes them). The screen opens with its own labels, so its code is
- * asked for first and the answers come behind it.
+ * asked for first; the answers and the page's sanitising view come behind it.
  */
 function warmActivity(ctx: AppContext): void {
   const e = storedEmployee(ctx.store);
@@ -30,6 +31,7 @@ function warmActivity(ctx: AppContext): void {
   const params = { ...authOf(e), ActivityID };
   warmCallBehindCode(ctx, MsgService.GetActivityHTML, params, ACTIVITY_CALL);
   warmCallBehindCode(ctx, MsgService.GetActivityDetails, params, ACTIVITY_CALL);
+  ctx.clock.setTimeout(() => void loadRichHtml().catch(() => undefined), 0);
 }
 
 /** Activities: the list, an activity's detail and sign-up, and the exhibition's like voting. */
