@@ -102,3 +102,32 @@ test('the repair time is a plain field while the screen waits to be shown, and t
   await expect(when).toHaveAttribute('type', 'datetime-local');
   await expect(when).toHaveAttribute('min', /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
 });
+
+for (const mode of ['md', 'ios'] as const) {
+  test(`in the ${mode} look the pictures row opens with its label and count, and its buttons come once the screen is shown, in the same room`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${mode}`);
+    const animation = await holdPageAnimation(page);
+    await signIn(page, '10000001', { open: false });
+    await navigatorGo(page, 'repairDorm');
+    const screen = page.locator('div.ion-page', { has: page.locator('input[name="RepairTime"]') });
+    const row = screen.locator('ion-item.photo-picker');
+    await expect(screen).toHaveClass(/ion-page-invisible/);
+    await expect(row.locator('.photo-picker-label')).toHaveText(/照片\s*0\/9/);
+    await expect(row.locator('ion-button')).toHaveCount(0);
+    const room = () =>
+      screen.evaluate((el) => {
+        const r = el.querySelector('ion-item.photo-picker')!.getBoundingClientRect();
+        const next = el.querySelector('textarea[name="RepairDesc"]')!.getBoundingClientRect();
+        return { height: r.height, gapToNext: next.top - r.top };
+      });
+    const before = await room();
+    expect(before.height).toBeGreaterThan(60);
+
+    animation.letGo();
+    await expect(screen).not.toHaveClass(/ion-page-invisible/);
+    await expect(row.locator('ion-button')).toHaveCount(3);
+    await expect(row.locator('.photo-picker-album')).toBeEnabled();
+    // The row keeps its height, and what stands under it does not move, when the buttons come.
+    expect(await room()).toEqual(before);
+  });
+}
