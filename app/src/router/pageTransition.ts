@@ -5,7 +5,9 @@
  * screen opened by address) and the phone is idle, the transition of the mode in use is fetched;
  * Ionic's own import then finds the module loaded.
  */
+import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
+import type { AnimationBuilder } from '@ionic/vue';
 import { whenIdle } from '../startup/preloadNext.ts';
 import { FALLBACK_STATE } from './table.ts';
 
@@ -16,9 +18,22 @@ export function ionMode(doc: Document = document): IonMode {
   return doc.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
 
+/**
+ * The loaded transition, handed to the root outlet (App.vue). Ionic's own look-up imports the
+ * module again at every push, and that import resolves a task or two after the pushed page's
+ * first frame: handed the function, the outlet starts the push in the frame after the mount.
+ */
+export const pageAnimation = shallowRef<AnimationBuilder | undefined>(undefined);
+
 /** Fetches the page transition of `mode` (a failed fetch is left to Ionic's own, at the navigation). */
 export function loadPageTransition(mode: IonMode): Promise<unknown> {
-  return (mode === 'ios' ? import('./transitions/ios.ts') : import('./transitions/md.ts')).catch(() => undefined);
+  return (mode === 'ios' ? import('./transitions/ios.ts') : import('./transitions/md.ts')).then(
+    (mod) => {
+      pageAnimation.value = mod.default;
+      return mod;
+    },
+    () => undefined,
+  );
 }
 
 /** After the first navigation to a screen other than sign-in, once idle: the mode's transition. */
