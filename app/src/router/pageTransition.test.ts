@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { ionMode, loadPageTransition, preloadPageTransition } from './pageTransition.ts';
+import { ionMode, loadPageTransition, pageAnimation, preloadPageTransition } from './pageTransition.ts';
 
 const page = { render: () => null };
 
@@ -64,9 +64,11 @@ describe('ionMode', () => {
 });
 
 describe('loadPageTransition', () => {
-  it.each(['md', 'ios'] as const)('loads the module Ionic itself imports for %s', async (mode) => {
+  it.each(['md', 'ios'] as const)('loads the module Ionic itself imports for %s and hands its animation to the root outlet', async (mode) => {
     const core = await import('@ionic/core/components');
+    const builder = mode === 'ios' ? core.iosTransitionAnimation : core.mdTransitionAnimation;
     const mod = (await loadPageTransition(mode)) as { default: unknown };
-    expect(mod.default).toBe(mode === 'ios' ? core.iosTransitionAnimation : core.mdTransitionAnimation);
+    expect(mod.default).toBe(builder);
+    expect(pageAnimation.value).toBe(builder);
   });
 });

@@ -2,8 +2,8 @@
  * Ionic fetches the page transition of its mode the first time a screen is pushed: after the
  * screen's code has come and before the screen is shown, so on a phone line the first screen
  * opened waited one more round trip. Once the first screen after sign-in is shown (home, or a
- * screen opened by address) and the phone is idle, the transition of the mode in use is fetched;
- * Ionic's own import then finds the module loaded.
+ * screen opened by address) and the phone is idle, the transition of the mode in use is fetched
+ * and handed to the root outlet (`pageAnimation`).
  */
 import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
