@@ -102,15 +102,16 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
     }
   };
 
-  // A screen gone to another way (a tab button, a link) is warmed up as it is gone to, before
-  // its code is fetched; a step back returns to a screen that has what it asked for.
+  // A screen gone to another way (a tab button, a link) is warmed up as it is gone to, its code
+  // asked for first; a step back returns to a screen that has what it asked for.
   router.beforeEach((to, from) => {
     const already = warmedPath === to.fullPath;
     warmedPath = null;
     const ctx = context();
     if (already || steppingBack || !ctx) return true;
-    for (const record of to.matched) {
-      if (from.matched.includes(record)) continue;
+    const entered = to.matched.filter((record) => !from.matched.includes(record));
+    fetchCode(entered);
+    for (const record of entered) {
       try {
         record.meta.warmUp?.(ctx);
       } catch (err) {
