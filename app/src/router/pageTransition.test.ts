@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { ionMode, loadPageTransition, pageAnimation, preloadPageTransition } from './pageTransition.ts';
+import type { AnimationBuilder } from '@ionic/vue';
+import { ionMode, loadPageTransition, preloadPageTransition } from './pageTransition.ts';
 
 const page = { render: () => null };
 
@@ -67,8 +68,9 @@ describe('loadPageTransition', () => {
   it.each(['md', 'ios'] as const)('loads the module Ionic itself imports for %s and hands its animation to the root outlet', async (mode) => {
     const core = await import('@ionic/core/components');
     const builder = mode === 'ios' ? core.iosTransitionAnimation : core.mdTransitionAnimation;
-    const mod = (await loadPageTransition(mode)) as { default: unknown };
+    const outlet: { animation?: AnimationBuilder } = {};
+    const mod = (await loadPageTransition(mode, () => outlet)) as { default: unknown };
     expect(mod.default).toBe(builder);
-    expect(pageAnimation.value).toBe(builder);
+    expect(outlet.animation).toBe(builder);
   });
 });

@@ -3,9 +3,8 @@
  * screen's code has come and before the screen is shown, so on a phone line the first screen
  * opened waited one more round trip. Once the first screen after sign-in is shown (home, or a
  * screen opened by address) and the phone is idle, the transition of the mode in use is fetched
- * and handed to the root outlet (`pageAnimation`).
+ * and handed to the root outlet.
  */
-import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { AnimationBuilder } from '@ionic/vue';
 import { whenIdle } from '../startup/preloadNext.ts';
@@ -18,18 +17,23 @@ export function ionMode(doc: Document = document): IonMode {
   return doc.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
 }
 
-/**
- * The loaded transition, handed to the root outlet (App.vue). Ionic's own look-up imports the
- * module again at every push, and that import resolves a task or two after the pushed page's
- * first frame: handed the function, the outlet starts the push in the frame after the mount.
- */
-export const pageAnimation = shallowRef<AnimationBuilder | undefined>(undefined);
+type Outlet = { animation?: AnimationBuilder };
 
-/** Fetches the page transition of `mode` (a failed fetch is left to Ionic's own, at the navigation). */
-export function loadPageTransition(mode: IonMode): Promise<unknown> {
+/** The app's root outlet (App.vue), the one every screen is pushed on. */
+const rootOutlet = (): Outlet | null => document.querySelector('ion-app > ion-router-outlet');
+
+/**
+ * Fetches the page transition of `mode` and hands it to `outlet` (a failed fetch is left to
+ * Ionic's own, at the navigation). Ionic's own look-up imports the module again at every push, and
+ * that import resolves a task or two after the pushed page's first frame: handed the function, the
+ * outlet starts the push in the frame after the page is built. (The vnode of Ionic's outlet names
+ * no animation, so a new render leaves it in place.)
+ */
+export function loadPageTransition(mode: IonMode, outlet: () => Outlet | null = rootOutlet): Promise<unknown> {
   return (mode === 'ios' ? import('./transitions/ios.ts') : import('./transitions/md.ts')).then(
     (mod) => {
-      pageAnimation.value = mod.default;
+      const el = outlet();
+      if (el) el.animation = mod.default;
       return mod;
     },
     () => undefined,
