@@ -87,3 +87,55 @@ test('on the ranking tab of the points frame the back key asks for the exit inst
   await expect(page.locator('ion-toast')).toContainText('再按一次退出系统');
   await expect(page).toHaveURL(/\/tabPoints\/ranking$/);
 });
+
+interface Frame {
+  buttons: number;
+  foot: number[];
+  look: string[];
+  contentBottom: number;
+}
+for (const mode of ['md', 'ios'] as const) {
+  test(`in the ${mode} look a feature frame's tab bar comes after its first screen is in view, in the place held for it`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${mode}`);
+    await signIn(page, '10000001', { open: false });
+    // Each frame in which the gold-idea frame is in view is noted: its bar's buttons, the strip at
+    // its foot and the bottom of the screen's content.
+    await page.evaluate(() => {
+      const w = window as unknown as { frames: Frame[] };
+      w.frames = [];
+      const tick = () => {
+        const frame = document.querySelector('ion-tabs:has(.gold-idea-tabs, .feature-tabs-room)')?.closest('.ion-page');
+        const content = frame?.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-content');
+        if (frame && content && !frame.closest('.ion-page-invisible, .ion-page-hidden') && !frame.matches('.ion-page-invisible')) {
+          const footEl = frame.querySelector('ion-tab-bar, .feature-tabs-room')!;
+          const foot = footEl.getBoundingClientRect();
+          const look = getComputedStyle(footEl);
+          // Measured from the frame's top: the frame may still be sliding in.
+          const top = frame.getBoundingClientRect().top;
+          w.frames.push({
+            buttons: frame.querySelectorAll('ion-tab-button').length,
+            foot: [foot.top - top, foot.height, foot.width],
+            look: [look.backgroundColor, look.borderTopWidth, look.borderTopStyle, look.borderTopColor],
+            contentBottom: content.getBoundingClientRect().bottom - top,
+          });
+        }
+        if (w.frames.length < 60) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.locator('.home-tile[data-key="金点子"]').click();
+    await expect(page.locator('.gold-idea-tabs ion-tab-button')).toHaveCount(3);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { frames: unknown[] }).frames.length)).toBe(60);
+    const frames = await page.evaluate(() => (window as unknown as { frames: Frame[] }).frames);
+    // The first frame in view holds the screen and the empty strip alone; the bar then takes the
+    // strip's place, and the screen's content does not move.
+    expect(frames[0].buttons).toBe(0);
+    const drawn = frames.find((f) => f.buttons === 3)!;
+    expect(drawn).toBeDefined();
+    expect(drawn.foot.map((v) => Math.round(v * 100) / 100)).toEqual(frames[0].foot.map((v) => Math.round(v * 100) / 100));
+    expect(drawn.contentBottom).toBeCloseTo(frames[0].contentBottom, 2);
+    expect(frames[0].foot[1]).toBeGreaterThan(48);
+    // The strip has the bar's background and top border.
+    expect(drawn.look).toEqual(frames[0].look);
+  });
+}

@@ -282,3 +282,31 @@ test('home\'s first frame holds the tile grid alone; the tab bar, home selected 
   expect(frames.find((f) => f.tiles)).toEqual({ tiles: true, bar: false });
   expect(frames.at(-1)).toEqual({ tiles: true, bar: true });
 });
+
+test('home\'s slide box and tile badges are drawn in the frame that brings the tab bar, never before it', async ({ page }) => {
+  // What each animation frame is about to draw, from the sign-in screen on.
+  await page.addInitScript(() => {
+    const frames: Array<{ tiles: boolean; badges: boolean; slides: boolean; bar: boolean }> = [];
+    Object.assign(window, { velkFrames: frames });
+    const look = () => {
+      frames.push({
+        tiles: document.querySelector('.home-grid .home-tile') !== null,
+        badges: document.querySelector('.home-grid .home-tile-badge') !== null,
+        slides: document.querySelector('.home-slides .home-slide-img') !== null,
+        bar: document.querySelector('ion-tab-bar') !== null,
+      });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await signIn(page, '10000001');
+  await expect(page.locator('.home-slides .home-slide-img').first()).toBeAttached();
+  await expect(tile(page, '园区公告').locator('.home-tile-badge')).toHaveText(/^[1-9]\d*$/);
+  const frames = await page.evaluate(() => (window as unknown as { velkFrames: Array<Record<string, boolean>> }).velkFrames);
+  const withTiles = frames.filter((f) => f.tiles);
+  expect(withTiles[0]).toEqual({ tiles: true, badges: false, slides: false, bar: false });
+  // The badges and the slide box never show in a frame without the bar; the first frame with the
+  // bar has them (the slides were answered before the phone was idle).
+  expect(withTiles.filter((f) => (f.badges || f.slides) && !f.bar)).toEqual([]);
+  expect(withTiles.find((f) => f.bar)).toEqual({ tiles: true, badges: true, slides: true, bar: true });
+});

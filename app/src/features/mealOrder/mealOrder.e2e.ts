@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests, holdScripts, navigatorGo } from '../../../e2e/fixtures.ts';
 
 /** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
 function tomorrowNoon(): string {
@@ -140,3 +140,44 @@ test('the rules popup is built after the first frame that shows the dishes, not 
   expect(shownAt).toBeDefined();
   expect(popupAt).toBeGreaterThan(shownAt!);
 });
+
+test('the own orders are drawn while the sanitiser\'s code is on its way; their dishes show once it comes', async ({ page }) => {
+  await signIn(page);
+  const order = { OrderNumber: 'M2027001', CreateDate: '2027-01-02 09:00:00', MealTime: '2027-01-03 12:00:00', mealPerson: '2', Remark: '少辣', foodName: '红烧肉 × 3（12.5元/份）<br>米饭 × 2（1元/份）', MealCount: 5, MealPay: '39.5', Status: '已下单' };
+  await page.route(/action=GetMyOrderList/, (route) => route.fulfill({ json: { success: true, list: [order] } }));
+  const sanitiser = await holdScripts(page, 'ALLOWED_TAGS');
+  await navigatorGo(page, 'tabMealOrder.myOrder');
+  const card = page.locator('.meal-own-order[data-number="M2027001"]');
+  await expect(card).toContainText('订单号：M2027001');
+  await expect(card).toContainText('共5份 总计39.5元');
+  await expect(card).toBeInViewport();
+  await expect(card.locator('.meal-own-dishes')).toHaveCount(0);
+  sanitiser.letGo();
+  await expect(card.locator('.meal-own-dishes')).toHaveText('红烧肉 × 3（12.5元/份）米饭 × 2（1元/份）');
+  await expect(card.locator('.meal-own-dishes br')).toHaveCount(1);
+});
+
+/** Ionic's card with its content, as measured on Ionic's own elements in each look. */
+const contactLooks = [
+  { mode: 'md', margin: [10, 10], radius: '4px', padding: '13px 16px', fontSize: '14px', lineHeight: '21px' },
+  { mode: 'ios', margin: [24, 16], radius: '8px', padding: '20px', fontSize: '16px', lineHeight: '22.4px' },
+] as const;
+for (const l of contactLooks) {
+  test(`in the ${l.mode} look the restaurant's card is laid out as Ionic's card`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    await navigatorGo(page, 'tabMealOrder.mealLinkMan');
+    const card = page.locator('.meal-contact');
+    await expect(card).toContainText('餐厅电话：');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
+    const m = await card.evaluate((el) => {
+      const c = el.getBoundingClientRect();
+      const box = el.closest('ion-content')!.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      const inner = getComputedStyle(el.firstElementChild!);
+      const px = (v: number) => Math.round(v * 10) / 10;
+      return { top: px(c.top - box.top), left: px(c.left - box.left), radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
+    });
+    expect(m).toEqual({ top: l.margin[0], left: l.margin[1], radius: l.radius, shadow: true, padding: l.padding, fontSize: l.fontSize, lineHeight: l.lineHeight });
+  });
+}
