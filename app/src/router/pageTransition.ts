@@ -20,7 +20,7 @@ export function ionMode(doc: Document = document): IonMode {
 type Outlet = { animation?: AnimationBuilder };
 
 /** The app's root outlet (App.vue), the one every screen is pushed on. */
-const rootOutlet = (): Outlet | null => document.querySelector('ion-app > ion-router-outlet');
+const rootOutlet = (): Outlet | null => document.querySelector<HTMLElement & Outlet>('ion-app > ion-router-outlet');
 
 /**
  * Fetches the page transition of `mode` and hands it to `outlet` (a failed fetch is left to
