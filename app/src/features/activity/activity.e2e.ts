@@ -123,7 +123,8 @@ const HTML_SCREENS: Array<{ state: string; row: (p: Page) => Locator; mark: stri
     row: (p) => p.getByTestId('activity-row').filter({ hasText: '安全知识竞赛' }),
     mark: '参与人数：',
     opened: async (p) => {
-      await expect(p.getByTestId('activity-count')).toHaveText('参与人数：0');
+      // Any count: the sign-up test above may have run on this worker's server first.
+      await expect(p.getByTestId('activity-count')).toHaveText(/^参与人数：\d+$/);
       await expect(p.getByTestId('activity-option')).toHaveCount(2);
     },
     html: '.activity-page',
