@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests, holdScripts, navigatorGo } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests, holdScripts, navigatorGo, serverAnswer } from '../../../e2e/fixtures.ts';
 
 /** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
 function tomorrowNoon(): string {
@@ -179,5 +179,44 @@ for (const l of contactLooks) {
       return { top: px(c.top - box.top), left: px(c.left - box.left), radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
     });
     expect(m).toEqual({ top: l.margin[0], left: l.margin[1], radius: l.radius, shadow: true, padding: l.padding, fontSize: l.fontSize, lineHeight: l.lineHeight });
+  });
+}
+
+for (const mode of ['md', 'ios'] as const) {
+  test(`in the ${mode} look the first frame that shows a long day's dishes is filled with them down to the bottom`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${mode}`);
+    await signIn(page, '10000001', { open: false });
+    // Sixty dishes: copies of the day's first, numbered.
+    await page.route(/action=GetMealList/, async (route) => {
+      const real = await serverAnswer(route);
+      const answer = JSON.parse(real.body) as { list: Array<Record<string, unknown>> };
+      const list = Array.from({ length: 60 }, (_, i) => ({ ...answer.list[0], id: 100_000 + i }));
+      await route.fulfill({ status: real.status, headers: real.headers, body: JSON.stringify({ ...answer, list }) });
+    });
+    // In the first frame in which the dish page is in view with dishes: how many, how far the last
+    // one reaches and where the screen's content ends.
+    await page.evaluate(() => {
+      const w = window as unknown as { firstView?: { rows: number; rowsEnd: number; contentEnd: number } };
+      const look = () => {
+        const rows = [...document.querySelectorAll('.meal-dish')].filter((el) => !el.closest('.ion-page-invisible, .ion-page-hidden'));
+        const content = rows.at(-1)?.closest('ion-content');
+        if (content) {
+          const end = Math.min(content.getBoundingClientRect().bottom, innerHeight);
+          w.firstView = { rows: rows.length, rowsEnd: rows.at(-1)!.getBoundingClientRect().bottom, contentEnd: end };
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await navigatorGo(page, 'tabMealOrder.mealList');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    const firstView = () => page.evaluate(() => (window as unknown as { firstView?: { rows: number; rowsEnd: number; contentEnd: number } }).firstView);
+    await expect.poll(firstView).toBeDefined();
+    const view = (await firstView())!;
+    expect(view.rows).toBeLessThan(60);
+    expect(view.rowsEnd).toBeGreaterThanOrEqual(view.contentEnd);
+    // The rest come in the frames after it.
+    await expect(page.locator('.meal-dish')).toHaveCount(60);
   });
 }
