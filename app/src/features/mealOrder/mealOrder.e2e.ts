@@ -220,3 +220,49 @@ for (const mode of ['md', 'ios'] as const) {
     await expect(page.locator('.meal-dish')).toHaveCount(60);
   });
 }
+
+/** Ionic's footer toolbar with a solid button in its end buttons, as measured on Ionic's own elements in each look. */
+const barLooks = [
+  { mode: 'md', height: 56, background: 'rgb(255, 255, 255)', hairline: '0px', textLeft: 16, buttonRight: 6, radius: '2px', font: ['14px', '500'] },
+  { mode: 'ios', height: 50, background: 'rgb(247, 247, 247)', hairline: '1px', textLeft: 20, buttonRight: 6, radius: '4px', font: ['17px', '400'] },
+] as const;
+for (const l of barLooks) {
+  test(`in the ${l.mode} look the order bar is laid out as Ionic's footer toolbar and button`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    await navigatorGo(page, 'tabMealOrder.mealList');
+    await expect(page.locator('.meal-total')).toHaveText('共0份 总计0元');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
+    const m = await page.locator('.meal-bar').evaluate((bar) => {
+      const b = bar.getBoundingClientRect();
+      const row = bar.firstElementChild!;
+      const back = getComputedStyle(row, '::before');
+      const words = document.createRange();
+      words.selectNodeContents(bar.querySelector('.meal-total')!);
+      const text = words.getBoundingClientRect();
+      const button = bar.querySelector('.meal-order')!;
+      const k = button.getBoundingClientRect();
+      const s = getComputedStyle(button);
+      return {
+        height: b.height,
+        background: back.backgroundColor,
+        hairline: back.borderTopWidth,
+        textLeft: Math.round(text.left - b.left),
+        button: [k.width, k.height, Math.round(b.right - k.right), Math.round((k.top - b.top) * 2) / 2 === Math.round((b.bottom - k.bottom) * 2) / 2],
+        radius: s.borderTopLeftRadius,
+        font: [s.fontSize, s.fontWeight],
+        colours: [s.backgroundColor, s.color],
+      };
+    });
+    expect(m).toEqual({
+      height: l.height,
+      background: l.background,
+      hairline: l.hairline,
+      textLeft: l.textLeft,
+      button: [44, 44, l.buttonRight, true],
+      radius: l.radius,
+      font: l.font,
+      colours: ['rgb(0, 115, 207)', 'rgb(255, 255, 255)'],
+    });
+  });
+}
