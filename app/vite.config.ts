@@ -8,6 +8,7 @@ import { cspPlugin } from './build/csp.ts';
 import { startPreload } from './build/startPreload.ts';
 import { iconModules } from './build/iconModules.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { inlineStyles } from './build/inlineStyles.ts';
 import { pageIcon } from './build/pageIcon.ts';
 
 const debugFlag = (process.env.VITE_VELK_DEBUG ?? '').toLowerCase();
@@ -37,6 +38,7 @@ export default defineConfig({
     iconModules(),
     startPreload(),
     screenChunks(),
+    inlineStyles(),
     pageIcon('/icons/icon.svg', fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url))),
     cspPlugin({ debug, apiHost, trustedImageHost: settings.trustedImageHost, mapKey: settings.mapKey }),
     ...buildPlugins({ debug, apiHost }),

@@ -30,7 +30,12 @@ export interface ModuleGraphInfo {
 }
 
 export interface ScreenChunkLimits {
-  /** The files a screen may need beyond what home has loaded (its own chunk and style sheet included). */
+  /**
+   * The files a screen may need beyond what home has loaded (its own chunk and style sheet
+   * included). The screens' small style sheets end up in their chunks' code (inlineStyles.ts);
+   * the plan still counts each as a file, so a screen with styles gets its groups merged a little
+   * sooner (counted as none, the merges made four screens need one file more and none fewer).
+   */
   files: number;
   /** The most code (bytes of the built module, before compression) a screen may be given that it does not use. */
   extraBytes: number;

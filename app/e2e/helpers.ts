@@ -343,3 +343,34 @@ export async function expectTitleClear(page: Page): Promise<void> {
     )
     .toEqual([]);
 }
+
+/**
+ * Keeps every page that comes in from now on as Ionic keeps an entering page whose entry is not
+ * ready (`ion-page-invisible`, kept whatever redraws it); the function answered lets them go.
+ */
+export async function holdEnteringPages(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { heldPages: Set<Element>; letPagesGo: () => void };
+    const before = new Set(document.querySelectorAll('.ion-page'));
+    w.heldPages = new Set();
+    const keep = () => {
+      for (const el of document.querySelectorAll('.ion-page')) {
+        if (before.has(el)) continue;
+        w.heldPages.add(el);
+        if (!el.classList.contains('ion-page-invisible')) el.classList.add('ion-page-invisible');
+      }
+    };
+    const observer = new MutationObserver(keep);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    w.letPagesGo = () => {
+      observer.disconnect();
+      for (const el of w.heldPages) el.classList.remove('ion-page-invisible');
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { letPagesGo: () => void }).letPagesGo());
+}
+
+/** Resolves once the page has been idle twice over (what was due after the last event has run). */
+export function idleTwice(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+}

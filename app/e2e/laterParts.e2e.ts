@@ -3,7 +3,7 @@
 // so the first tap finds it there. Code is told apart by a text only that part carries.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures.ts';
-import { holdRequests } from './helpers.ts';
+import { holdEnteringPages, holdRequests, idleTwice } from './helpers.ts';
 
 interface Case {
   name: string;
@@ -99,30 +99,13 @@ for (const c of SHOWN_CASES) {
     });
     const fetched = async () => (await Promise.all(bodies)).some((b) => b.includes(c.marker));
     // Every page that comes in from here on is kept as Ionic keeps an entering page whose entry
-    // is not ready (its class kept on it whatever redraws it).
-    await page.evaluate(() => {
-      const w = window as unknown as { heldPages: Set<Element>; letPagesGo: () => void };
-      const before = new Set(document.querySelectorAll('.ion-page'));
-      w.heldPages = new Set();
-      const keep = () => {
-        for (const el of document.querySelectorAll('.ion-page')) {
-          if (before.has(el)) continue;
-          w.heldPages.add(el);
-          if (!el.classList.contains('ion-page-invisible')) el.classList.add('ion-page-invisible');
-        }
-      };
-      const observer = new MutationObserver(keep);
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      w.letPagesGo = () => {
-        observer.disconnect();
-        for (const el of w.heldPages) el.classList.remove('ion-page-invisible');
-      };
-    });
+    // is not ready.
+    const letPagesGo = await holdEnteringPages(page);
     await go(c.state)(page);
     await c.ready(page);
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+    await idleTwice(page);
     expect(await fetched()).toBe(false);
-    await page.evaluate(() => (window as unknown as { letPagesGo: () => void }).letPagesGo());
+    await letPagesGo();
     await expect.poll(fetched).toBe(true);
     await c.shown(page);
   });

@@ -74,6 +74,7 @@ const CASES: Case[] = [
     behindCode: true,
     shown: (p) => expect(p.getByTestId('ehs-question').first()).toContainText('1.'),
   },
+  { state: 'researchTrainer', actions: ['GetSingleActWithDetail'], behindCode: true, shown: (p) => expect(p.getByTestId('trainer-question').first()).toBeVisible() },
   { state: 'myAccountMoney', actions: ['GetMyRedEnvelopLog'], shown: (p) => expect(p.getByTestId('money-balance')).toHaveText(/^余额：[\d.]+元$/) },
 ];
 

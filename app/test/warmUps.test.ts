@@ -13,6 +13,9 @@ import { routes as activityRoutes } from '../src/features/activity/routes.ts';
 import { routes as handbookRoutes } from '../src/features/handbook/routes.ts';
 import { routes as helpRoutes } from '../src/features/askForHelp/routes.ts';
 import { routes as goldIdeaRoutes } from '../src/features/goldIdea/routes.ts';
+import { routes as researchRoutes } from '../src/features/research/routes.ts';
+import { ResearchTrainerCtrl } from '../src/features/research/ResearchTrainerCtrl.ts';
+import { redEnvelopeOpener } from '../src/ui/RedEnvelope.ts';
 import { MyHelpCtrl } from '../src/features/askForHelp/MyHelpCtrl.ts';
 import { MyGoldideaCtrl } from '../src/features/goldIdea/MyGoldideaCtrl.ts';
 import { MealListCtrl, MyOrderCtrl } from '../src/features/mealOrder/MealCtrls.ts';
@@ -53,6 +56,12 @@ const ROWS: Row[] = [
   { state: 'handbookitemThree', table: handbookRoutes, store: { Item2: '1.1 企业文化' }, enter: (ctx) => new HandbookItemThreeCtrl(ctx).enter(), warm: ['GetItemList'] },
   { state: 'tabAskForHelp.myHelp', table: helpRoutes, enter: (ctx) => new MyHelpCtrl(ctx).enter(), warm: ['GetMyHelp'] },
   { state: 'tabGoldIdea.myGoldIdea', table: goldIdeaRoutes, enter: (ctx) => new MyGoldideaCtrl(ctx).enter(), warm: ['GetGoldIdeaRecode'] },
+  {
+    state: 'researchTrainer',
+    table: researchRoutes,
+    enter: (ctx) => new ResearchTrainerCtrl(ctx, redEnvelopeOpener(ctx.clock, () => undefined)).enter(),
+    warm: ['GetSingleActWithDetail'],
+  },
   { state: 'handbookitemFour', table: handbookRoutes, store: { Item3: "使命与'愿景'" }, enter: (ctx) => new HandbookItemFourCtrl(ctx).enter(), warm: ['GetItemList'] },
 ];
 

@@ -15,7 +15,7 @@
  *   and nothing is sent.
  * - `busy` is true while the request runs (the page disables its submit control on it), and a second
  *   `send` meanwhile does nothing (answers null).
- * - One `SubmitGuid` per visit: every retry of the same visit (after a refusal or a failed request)
+ * - One `SubmitGuid` per visit (made by `begin`, or handed to it by the visit's warm-up): every retry of the same visit (after a refusal or a failed request)
  *   sends the same mark, so a request that reached the server before its answer was lost is not
  *   taken twice; a success, and the next visit, get a fresh one.
  * - Nothing typed is touched here: the controller clears its fields only after a success.
@@ -37,9 +37,12 @@ export class FormCtrl {
     this.SubmitGuid = ctx.duplicateSubmitServices.genGUID();
   }
 
-  /** A new visit of the screen: a fresh submission mark. */
-  begin(): void {
-    this.SubmitGuid = this.ctx.duplicateSubmitServices.genGUID();
+  /**
+   * A new visit of the screen: a fresh submission mark, or the one made for this visit already
+   * (`warmSubmitGuid` of core/warmCalls.ts: the visit's first request went out with it at the tap).
+   */
+  begin(guid?: string): void {
+    this.SubmitGuid = guid ?? this.ctx.duplicateSubmitServices.genGUID();
     this.busy = false;
   }
 

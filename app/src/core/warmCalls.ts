@@ -21,6 +21,8 @@ interface Kept {
   at: number;
   params: string;
   answer: Promise<CallResult<unknown>>;
+  /** The submission mark the request carries, until it is handed to the visit that takes it. */
+  guid?: string;
 }
 
 const kept = new Map<AnyActionDef, Kept>();
@@ -32,7 +34,26 @@ export function warmCall<D extends AnyActionDef>(ctx: Ctx, def: D, params: Param
   const answer = ctx.api.call(def, params, options);
   // A failed request has shown its popup where it happened; the screen is answered with it.
   answer.catch(() => undefined);
-  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer });
+  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer, guid: guidOf(params) });
+}
+
+function guidOf(params: object): string | undefined {
+  const guid = (params as { SubmitGuid?: unknown }).SubmitGuid;
+  return typeof guid === 'string' && guid !== '' ? guid : undefined;
+}
+
+/**
+ * The submission mark (`SubmitGuid`) that the warm request of `def` carries, handed once: a screen
+ * whose first request carries the mark of its visit starts its form with it (`FormCtrl.begin`), so
+ * that its request is the warm one and the visit keeps one mark. None when nothing was asked for
+ * lately or the mark was handed already (the visit then makes its own, and asks again).
+ */
+export function warmSubmitGuid(ctx: Ctx, def: AnyActionDef): string | undefined {
+  const k = kept.get(def);
+  if (!k || ctx.clock.now() - k.at >= WARM_CALL_FOR_MS) return undefined;
+  const guid = k.guid;
+  k.guid = undefined;
+  return guid;
 }
 
 /**
@@ -47,7 +68,7 @@ export function warmCallBehindCode<D extends AnyActionDef>(ctx: Ctx, def: D, par
     ctx.clock.setTimeout(() => resolve(ctx.api.call(def, params, options)), 0);
   });
   answer.catch(() => undefined);
-  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer });
+  kept.set(def, { at: ctx.clock.now(), params: JSON.stringify(params), answer, guid: guidOf(params) });
 }
 
 /** The warm answer to `def` with these parameters, once, if asked for lately; else the request made now. */

@@ -139,3 +139,27 @@ for (const l of longLists) {
     await scrollsToLastRow(page, l);
   });
 }
+
+// The form's three cards (the explanation, the types, the text) are plain elements drawn as
+// Ionic's cards: the figures are those of Ionic's own cards in each look.
+const formCardLooks = [
+  { mode: 'md', x: 10, width: 370, heights: [47, 192, 156], radius: '4px', color: 'rgb(115, 115, 115)', shadow: 'rgba(0, 0, 0, 0.2) 0px 3px 1px -2px, rgba(0, 0, 0, 0.14) 0px 2px 2px 0px, rgba(0, 0, 0, 0.12) 0px 1px 5px 0px' },
+  { mode: 'ios', x: 16, width: 358, heights: [62.4, 176, 156], radius: '8px', color: 'rgb(102, 102, 102)', shadow: 'rgba(0, 0, 0, 0.12) 0px 4px 16px 0px' },
+];
+for (const l of formCardLooks) {
+  test(`in the ${l.mode} look the idea form's cards are laid out as Ionic's cards`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    // Taps, not a new address: the look is chosen when the page starts.
+    await page.locator('.home-tile[data-key="金点子"]').click();
+    await expect(page.locator('.gold-type')).toHaveCount(4);
+    const cards = await page.locator('ion-tabs .gold-card').evaluateAll((all) =>
+      all.map((card) => {
+        const c = card.getBoundingClientRect();
+        const s = getComputedStyle(card);
+        return { x: c.x - card.closest('ion-content')!.getBoundingClientRect().x, width: c.width, height: Math.round(c.height * 10) / 10, radius: s.borderRadius, color: s.color, shadow: s.boxShadow };
+      }),
+    );
+    expect(cards).toEqual(l.heights.map((height) => ({ x: l.x, width: l.width, height, radius: l.radius, color: l.color, shadow: l.shadow })));
+  });
+}

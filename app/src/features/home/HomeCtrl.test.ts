@@ -1,7 +1,7 @@
 import { MsgService } from '@velk/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { computed, reactive } from 'vue';
+import { computed, effect, reactive } from 'vue';
 import { reply, signIn, useReferenceServer, useScriptedServer, type TestContext } from '../../../test/harness.ts';
 import { setLanguage } from '../../core/i18n/index.ts';
 import { SETTINGS } from '../../config/index.ts';
@@ -9,10 +9,12 @@ import {
   HIRING_LOG,
   HomeCtrl,
   ID_LENGTH_TEXT,
+  keepDrawnRows,
   REAL_NAME_THANKS_CN,
   REAL_NAME_THANKS_US,
   SLIDE_SETTLE_MS,
   type SlideBoxHandle,
+  type TileView,
 } from './HomeCtrl.ts';
 import { SHARE_CAR_AGREEMENT_TITLE } from './shareCarAgreement.ts';
 import { WARM_FOR_MS, warmHome } from './routes.ts';
@@ -487,5 +489,108 @@ describe('HomeCtrl when the visit tracking list arrives late', () => {
     held.shift()!([]);
     await again;
     expect(c.redraw).toBe(redraws);
+  });
+});
+
+describe('HomeCtrl redraws the tiles only for what changed on them', () => {
+  /** Answers waiting to be sent, by action. */
+  let held: Map<string, () => void> = new Map();
+  let serverList: unknown[] = [];
+  let noticeCount = 3;
+  const scripted = useScriptedServer({
+    state: 'tab.home',
+    handler: (req, res) => {
+      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
+      if (action === 'LoadServerUpdate') reply(res, 200, { success: true, list: serverList });
+      else if (action === 'GetHomeSlideImg')
+        held.set(action, () => reply(res, 200, { success: true, list: [{ imgUrl: '/s1.jpg', NoticeID: 'N1', NoticeTitle: 'one' }] }));
+      else if (action === 'GetMsgCount') held.set(action, () => reply(res, 200, { success: true, obj: { MyMsgCount: 0, MyNoticeCount: noticeCount } }));
+      else reply(res, 200, { success: true, list: [] });
+    },
+  });
+
+  const EMPLOYEE = { WorkdayNO: '20000009', CName: '测试', Token: 'tok', Organization: 'PCBA-B13', strIsHRConfirm: 'Registration' };
+  const NEW_ADMIN = [{ ActName: 'admin', UpdateTime: '2030-01-01 10:00:00', IsTesting: false, TestingAccount: '' }];
+
+  async function release(action: string): Promise<void> {
+    await expect.poll(() => held.has(action)).toBe(true);
+    held.get(action)!();
+    held.delete(action);
+  }
+
+  it('the slides answer draws no tile again; the counts answer draws them once', async () => {
+    held = new Map();
+    noticeCount = 3;
+    serverList = [];
+    const ctx = scripted.signedInContext(EMPLOYEE);
+    await ctx.actionVisitServices.loadServerUpdate();
+    const c = reactive(new HomeCtrl(ctx));
+    let draws = 0;
+    effect(() => {
+      void c.rows;
+      draws += 1;
+    });
+    const entered = c.enter();
+    const before = draws;
+    await release('GetHomeSlideImg');
+    await expect.poll(() => c.slides.length).toBe(1);
+    expect(draws).toBe(before);
+    await release('GetMsgCount');
+    await entered;
+    expect(draws).toBe(before + 1);
+    expect(tile(c as unknown as HomeCtrl, '园区公告')?.badgeText).toBe('3');
+  });
+
+  it.each([
+    { when: 'the list arrives between the first draw and entry', visitWhileAway: false, badge: 'New' },
+    { when: 'the tile is visited on another screen while home is left', visitWhileAway: true, badge: '' },
+  ])('what changes while nobody listens is drawn at the next entry: $when', async ({ visitWhileAway, badge }) => {
+    held = new Map();
+    // Counts that change no badge: only the visit tracking can draw the tiles again.
+    noticeCount = 0;
+    serverList = visitWhileAway ? NEW_ADMIN : [];
+    const ctx = scripted.signedInContext(EMPLOYEE);
+    ctx.clock.freeze(Date.UTC(2031, 0, 1));
+    await ctx.actionVisitServices.loadServerUpdate();
+    // As the page makes it: the record read before the first draw.
+    const c = reactive(new HomeCtrl(ctx));
+    c.prepare();
+    const drawn = computed(() => tile(c as unknown as HomeCtrl, 'admin')?.badgeText);
+    const enterAll = async () => {
+      const entered = c.enter();
+      await release('GetHomeSlideImg');
+      await release('GetMsgCount');
+      await entered;
+    };
+    if (visitWhileAway) {
+      await enterAll();
+      expect(drawn.value).toBe('New');
+      c.leave();
+      ctx.actionVisitServices.visit('admin');
+    } else {
+      expect(drawn.value).toBe('');
+      serverList = NEW_ADMIN;
+      await ctx.actionVisitServices.loadServerUpdate();
+    }
+    await enterAll();
+    expect(drawn.value).toBe(badge);
+  });
+});
+
+describe('keepDrawnRows', () => {
+  const view = (key: string, badgeText = ''): TileView => ({ key, label: key, fixed: true, icon: 'i', color: '#000', text: key, badgeText });
+  const drawn = [[view('a'), view('b', '2')], [view('c')]];
+  it.each([
+    { name: 'the same tiles, made anew', next: [[view('a'), view('b', '2')], [view('c')]], kept: true },
+    { name: 'a badge changed', next: [[view('a'), view('b', '3')], [view('c')]], kept: false },
+    { name: 'a row more', next: [[view('a'), view('b', '2')], [view('c')], [view('d')]], kept: false },
+    { name: 'a tile less', next: [[view('a')], [view('c')]], kept: false },
+    { name: 'a tile with a field more', next: [[view('a'), { ...view('b', '2'), url: 'x' }], [view('c')]], kept: false },
+  ])('$name: kept $kept', ({ next, kept }) => {
+    expect(keepDrawnRows(drawn, next)).toBe(kept ? drawn : next);
+  });
+  it('nothing drawn yet: the new rows', () => {
+    const next = [[view('a')]];
+    expect(keepDrawnRows(undefined, next)).toBe(next);
   });
 });

@@ -62,6 +62,25 @@ function withParams(url: string, params: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+function sameTile(a: TileView, b: TileView): boolean {
+  const keys = Object.keys(a) as Array<keyof TileView>;
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * `next`, or `drawn` itself when every tile of `next` is drawn the same: an answer that changes
+ * nothing on the grid (or only what is not drawn yet) leaves the grid as it is, unpatched.
+ */
+export function keepDrawnRows(drawn: TileView[][] | undefined, next: TileView[][]): TileView[][] {
+  if (drawn === undefined || drawn.length !== next.length) return next;
+  for (let r = 0; r < next.length; r++) {
+    const a = drawn[r];
+    const b = next[r];
+    if (a.length !== b.length || !b.every((tile, i) => sameTile(a[i], tile))) return next;
+  }
+  return drawn;
+}
+
 export class HomeCtrl {
   employee: EmployeeRecord | null = null;
   slides: Slide[] = [];
@@ -76,9 +95,9 @@ export class HomeCtrl {
   /** A real-name submission is on its way. */
   submitting = false;
   /**
-   * Bumped whenever an answer arrives or the visit tracking changes (its server list arriving in
-   * the background, a visit), so that the tiles are drawn again: the "New" badges and the
-   * test-page row read that list.
+   * Bumped whenever the visit tracking changes (its server list arriving in the background, a
+   * visit), so that the tiles are drawn again: the "New" badges and the test-page row read that
+   * list. The answers change only the counts, which redraw the tiles they are on by themselves.
    */
   redraw = 0;
 
@@ -92,12 +111,15 @@ export class HomeCtrl {
   private stopVisitChanges: (() => void) | null = null;
   /** The stored record read before the first draw, with the text it was read from (taken by the next entry). */
   private prepared: { stored: string; record: EmployeeRecord } | null = null;
+  /** The visit tracking's revision the tiles were last drawn for while nobody listened (made, left). */
+  private heardRevision: number;
 
   /** The tiles: visits, "New" badges, the test page's gate, states and outside pages. */
   readonly menu: TileMenu;
 
   constructor(private readonly ctx: AppContext) {
     this.menu = new TileMenu(ctx, TILE_ROWS.map((row) => row.tiles));
+    this.heardRevision = ctx.actionVisitServices.revision;
   }
 
   /** The messages-tab badge, shared by the whole client. */
@@ -142,9 +164,14 @@ export class HomeCtrl {
     }
     this.takeRecord(record);
     // Made here, where `this` is the object the page draws from, so that the bump redraws it.
-    this.stopVisitChanges ??= ctx.actionVisitServices.onChange(() => {
-      this.redraw += 1;
-    });
+    if (!this.stopVisitChanges) {
+      this.stopVisitChanges = ctx.actionVisitServices.onChange(() => {
+        this.redraw += 1;
+      });
+      // What changed while nobody listened (a visit on another screen, the list arriving before
+      // entry) is drawn now, once.
+      if (ctx.actionVisitServices.revision !== this.heardRevision) this.redraw += 1;
+    }
     ctx.nav.clearHistory();
 
     this.baseParas = ctx.commonServices.getBaseParas();
@@ -166,7 +193,7 @@ export class HomeCtrl {
 
     this.activityUpdateCount = 0;
     const activities = ctx.actionVisitServices.getActivityUpdateCount(this, this.dravik).catch(() => undefined);
-    await Promise.all([slides, counts, activities].map((p) => p.finally(() => (this.redraw += 1))));
+    await Promise.all([slides, counts, activities]);
   }
 
   /** Called by the page when the screen is left: the popup closes (it comes back at the next entry), the tiles stop following the visit tracking. */
@@ -189,8 +216,10 @@ export class HomeCtrl {
   }
 
   private stopListening(): void {
-    this.stopVisitChanges?.();
+    if (!this.stopVisitChanges) return;
+    this.stopVisitChanges();
     this.stopVisitChanges = null;
+    this.heardRevision = this.ctx.actionVisitServices.revision;
   }
 
   private clearTimer(): void {

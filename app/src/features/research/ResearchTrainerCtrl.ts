@@ -8,12 +8,14 @@ import { SETTINGS } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
 import { employeeOrSignin, type StoredEmployee } from '../../core/employee.ts';
 import { FormCtrl } from '../../core/formCtrl.ts';
+import { callWarm, warmSubmitGuid } from '../../core/warmCalls.ts';
 import { asRecord, textOf } from '../../core/guards.ts';
 import { quizQuestions, quizResult, tick, type QuizOption, type QuizQuestion } from '../../core/quizScore.ts';
 import { resolveAddress } from '../../ui/address.ts';
 import { escapeHtml } from '../../core/escapeHtml.ts';
 import type { RedEnvelopes } from '../../ui/RedEnvelope.ts';
 import praise from './assets/praise.svg';
+import { trainerQuizParams } from './routes.ts';
 
 export const NO_QUESTIONS_TEXT = '该活动还没有题目';
 export const INCOMPLETE_TEXT = '还有未选择的项目，请选择完成后再提交';
@@ -76,7 +78,8 @@ export class ResearchTrainerCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    this.form.begin();
+    // The visit's mark is the one its warm-up asked with, when there was one (routes.ts).
+    this.form.begin(warmSubmitGuid(ctx, EHSActService.GetSingleActWithDetail));
     this.title = '';
     this.banner = '';
     this.intro = '';
@@ -87,12 +90,7 @@ export class ResearchTrainerCtrl {
     this.employee = await employeeOrSignin(ctx);
     const e = this.employee;
     if (!e) return;
-    const r = await ctx.api.call(EHSActService.GetSingleActWithDetail, {
-      ActID: this.actId,
-      SubmitGuid: this.form.SubmitGuid,
-      WorkdayNO: e.WorkdayNO,
-      Token: e.Token,
-    });
+    const r = await callWarm(ctx, EHSActService.GetSingleActWithDetail, trainerQuizParams(this.actId, this.form.SubmitGuid, e));
     // An expired token has had its rule applied; a failed request its popup.
     if (r.kind === 'expired' || r.kind === 'failed') return;
     const act = r.kind === 'ok' ? asRecord(r.value.act) : null;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, smallTapTargets, holdRequests, alertSays } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, smallTapTargets, holdRequests, holdScripts, alertSays, holdEnteringPages, idleTwice } from '../../../e2e/fixtures.ts';
 import AxeBuilder from '@axe-core/playwright';
 
 test.describe.configure({ timeout: 60_000 });
@@ -85,6 +85,42 @@ test('the trainer quiz: the tier dialog, then the prize envelope', async ({ page
   await expect(page.getByTestId('red-envelope-window')).toBeVisible();
   await page.getByTestId('red-envelope-close').click();
   await expect(page.getByTestId('red-envelope')).toHaveCount(0);
+});
+
+test('the trainer quiz asked for at the tap is drawn once its screen is in view, not while the screen is readied', async ({ page }) => {
+  await signIn(page, '10000001');
+  await surveyTile(page).click();
+  const row = page.locator('.entry-row', { hasText: '内训师潜力小测试活动' });
+  await expect(row).toBeVisible();
+  const letPagesGo = await holdEnteringPages(page);
+  const quiz = page.waitForResponse((r) => new URL(r.url()).searchParams.get('action') === 'GetSingleActWithDetail');
+  await row.click();
+  await quiz;
+  const screen = page.locator('.ion-page', { has: page.getByTestId('trainer-submit') });
+  await expect(screen.getByTestId('trainer-submit')).toBeAttached();
+  await idleTwice(page);
+  await expect(screen.locator('.rich-html')).toHaveCount(0);
+  await expect(screen.getByTestId('trainer-question')).toHaveCount(0);
+  await letPagesGo();
+  await expect(screen.getByTestId('trainer-question')).toHaveCount(6);
+  await expect(screen.locator('.rich-html').first()).not.toHaveText('');
+});
+
+test("the trainer quiz is drawn with its own parts before the sanitising view's code has come; its texts show once it has", async ({ page }) => {
+  await page.goto('/signin');
+  const sanitiser = await holdScripts(page, 'ALLOWED_TAGS');
+  await signIn(page, '10000001', { open: false });
+  await surveyTile(page).click();
+  await page.locator('.entry-row', { hasText: '内训师潜力小测试活动' }).click();
+  await expect(page).toHaveURL(/\/researchTrainer$/);
+  const questions = page.getByTestId('trainer-question');
+  await expect(questions).toHaveCount(6);
+  await expect(questions.first().locator('ion-radio').first()).toBeVisible();
+  await expect(page.getByTestId('trainer-submit')).toBeVisible();
+  await expect(page.locator('.rich-html')).toHaveCount(0);
+  sanitiser.letGo();
+  await expect(questions.locator('.rich-html')).toHaveCount(6);
+  await expect(questions.first().locator('.rich-html')).not.toHaveText('');
 });
 
 test('in English the survey and activity screens take their texts from the English table', async ({ page }) => {

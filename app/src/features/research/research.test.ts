@@ -4,6 +4,7 @@ import { redEnvelopeOpener, type RedEnvelopeCtrl } from '../../ui/RedEnvelope.ts
 import { ResearchCtrl, TRAINER_TITLE } from './ResearchCtrl.ts';
 import { ResearchDetailsCtrl, SUBMITTED_TEXT } from './ResearchDetailsCtrl.ts';
 import { ResearchTrainerCtrl, tierOf } from './ResearchTrainerCtrl.ts';
+import { routes } from './routes.ts';
 import { INCOMPLETE_TEXT, OTHER_TEXT_MISSING, researchAnswers, researchQuestions, type ResearchQuestion } from './researchAnswers.ts';
 
 const AUDIENCE_REFUSAL = '抱歉！本次调查的对象是2018-6-14前入职的住宿员工，谢谢你的关注！';
@@ -236,6 +237,37 @@ describe('survey screens with scripted answers', () => {
     expect(marks).toHaveLength(2);
     expect(marks[0]).toBe(marks[1]);
     expect(marks[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+  });
+});
+
+describe('the trainer quiz after its warm-up', () => {
+  const scripted = useScriptedServer({ employee: EMPLOYEE });
+
+  it('each visit asks for the quiz once and draws under the mark its quiz went with, a mark of its own', async () => {
+    scripted.answers = {
+      GetSingleActWithDetail: { success: true, obj: { act: { ActName: 'T', ImageUrl: null, HtmlConent: '' }, details: [] } },
+      Choujiang_Game: { success: false, message: '活动已结束' },
+    };
+    scripted.requests.length = 0;
+    const ctx = scripted.signedInContext();
+    const warmUp = routes.find((r) => r.name === 'researchTrainer')?.meta?.warmUp;
+    expect(warmUp).toBeTypeOf('function');
+    const { envelopes, open } = opener(ctx);
+    const c = new ResearchTrainerCtrl(ctx, open);
+    // Tapped twice (a warm-up each), then entered again without one (the page shown again).
+    for (const warm of [true, true, false]) {
+      if (warm) warmUp!(ctx);
+      await c.enter();
+      const done = c.Submit();
+      await until(() => envelopes.length > 0);
+      envelopes.shift()!.tapEnvelope();
+      await done;
+    }
+    const sent = scripted.requests.map((r) => new URL(r.url, 'http://x').searchParams).map((q) => [q.get('action'), q.get('SubmitGuid')]);
+    expect(sent.map(([action]) => action)).toEqual(['GetSingleActWithDetail', 'Choujiang_Game', 'GetSingleActWithDetail', 'Choujiang_Game', 'GetSingleActWithDetail', 'Choujiang_Game']);
+    const visits = [0, 2, 4].map((i) => [sent[i][1], sent[i + 1][1]]);
+    for (const [quiz, draw] of visits) expect(draw).toBe(quiz);
+    expect(new Set(visits.map(([quiz]) => quiz)).size).toBe(3);
   });
 });
 

@@ -73,7 +73,17 @@ export class ShareCarListCtrl {
       this.values.MobileNo = who.employee.MobileNo;
     }
     const listed = await this.GetDateList(true);
-    if (listed !== 'expired' && this.auth === null && this.authRequest === null) void this.GetCarAuthentication();
+    if (listed === 'expired') return;
+    // The authentication, with its overlay, comes once the rides are in view: the list's first
+    // frame does not wait for the overlay to be built, nor its call to be sent.
+    const shown = this.view?.whenShown?.();
+    if (shown) void shown.then(() => this.authenticateOnce());
+    else this.authenticateOnce();
+  }
+
+  /** The owner authentication is asked for once per screen (again only if it did not get through, see below). */
+  private authenticateOnce(): void {
+    if (this.auth === null && this.authRequest === null) void this.GetCarAuthentication();
   }
 
   /** The screen is left for good: the pending preset is dropped. */

@@ -31,6 +31,8 @@ export class ShareMyOrderCtrl {
   private base: BaseParams | null = null;
   private presetTimer: unknown = null;
   private view: ListView | null = null;
+  /** My rides were drawn on this page before (the page may then be scrolled down). */
+  private drawnBefore = false;
 
   constructor(private readonly ctx: AppContext) {
     this.form = new FormCtrl(ctx);
@@ -71,7 +73,10 @@ export class ShareMyOrderCtrl {
     if (r.kind === 'ok') this.rows = ridesOf(r.value);
     else if (r.kind !== 'failed') this.rows = [];
     this.loaded = true;
-    this.view?.scrollToTop();
+    // A list drawn before goes back to its top. The first answer fills a new page, which is at its
+    // top already: a scroll then would only make the phone lay out the page before its first frame.
+    if (this.drawnBefore) this.view?.scrollToTop();
+    this.drawnBefore = true;
     if (r.kind === 'refused' && r.message !== '') await this.ctx.alertService.showPlainAlert(r.message);
   }
 

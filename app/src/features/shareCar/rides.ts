@@ -99,9 +99,11 @@ export function localDateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** What the page's scrolling area offers the controller. */
+/** What the page offers the controller: its scrolling area, and the moment it is first in view. */
 export interface ListView {
   scrollToTop(): void;
+  /** Resolves in the task after the first frame in which the screen is in view. */
+  whenShown?(): Promise<void>;
 }
 
 /** The rows of a list answer; records that are no objects are skipped. */

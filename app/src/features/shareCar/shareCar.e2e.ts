@@ -244,3 +244,36 @@ test('the car-sharing tile asks for the ride screens\' code before the agreement
     expect(scripts.indexOf(screen), `${screen} in ${scripts.join(', ')}`).toBeLessThan(agreement);
   }
 });
+
+test('the owner authentication is asked for only once the rides are in view, so their first frame waits for neither it nor its overlay', async ({ page, seedEmployee }) => {
+  const me = await seedEmployee({ like: '10000001' });
+  await signIn(page, me);
+  await passRealName(page, me);
+  // Every frame until then: the first one in which a ride stands in a page that is in view.
+  await page.evaluate(() => {
+    const w = window as unknown as { ridesInView?: number };
+    const look = () => {
+      const card = [...document.querySelectorAll('.ride-card')].find((el) => !el.closest('.ion-page-invisible, .ion-page-hidden') && el.getBoundingClientRect().height > 0);
+      if (card) w.ridesInView = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await homeTile(page, 'shareCar').click();
+  await closeAlert(page, '确定');
+  await expect(page.locator('.ride-card').first()).toBeVisible();
+  const asked = () =>
+    page.evaluate(() => {
+      const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('action=GetVelkCarInfo'));
+      return { sent: sent.map((e) => e.startTime), inView: (window as unknown as { ridesInView?: number }).ridesInView ?? null };
+    });
+  await expect.poll(async () => (await asked()).sent.length).toBe(1);
+  const { sent, inView } = await asked();
+  expect(inView).not.toBeNull();
+  expect(sent[0]).toBeGreaterThan(inView!);
+  // The authentication it brought is the one the owner's form takes its plate from, asked for no second time.
+  await page.locator('.sharecar-publish').click();
+  await sheet(page).locator('ion-radio', { hasText: '我是车主' }).click();
+  await expect(field(page, 'CarNo')).toHaveValue('粤B·D12345');
+  expect((await asked()).sent).toHaveLength(1);
+});

@@ -81,6 +81,28 @@ describe('car sharing against the reference server', () => {
     expect(c.shown.map((r) => r.StartingPoint)).toEqual(['龙华汽车站']);
   });
 
+  it('the owner authentication is asked for once the listed rides are in view, and only once', async () => {
+    const ctx = await reference.signedInContext('10000001');
+    const seen = recordRequests(ctx);
+    const c = new ShareCarListCtrl(ctx);
+    let show: () => void = () => undefined;
+    let shown: Promise<void> = Promise.resolve();
+    c.attachView({ scrollToTop: () => undefined, whenShown: () => (shown = new Promise<void>((resolve) => (show = resolve))) });
+    await c.enter();
+    expect([sent(seen, 'GetCarOrderList').length, sent(seen, 'GetVelkCarInfo').length]).toEqual([1, 0]);
+    show();
+    await shown;
+    expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(1);
+    await c.enter(); // from the other tab: the rides again, the authentication not
+    show();
+    await shown;
+    expect([sent(seen, 'GetCarOrderList').length, sent(seen, 'GetVelkCarInfo').length]).toEqual([2, 1]);
+    c.openModal();
+    await c.selType('1');
+    expect(c.values.CarNo).toBe('粤B·D12345');
+    expect(sent(seen, 'GetVelkCarInfo')).toHaveLength(1);
+  });
+
   it('an employee without an authenticated car gets the alert and no form as owner, and may still post as passenger', async () => {
     const ctx = await reference.signedInContext('10000002');
     ctx.clock.freeze();
@@ -156,7 +178,10 @@ describe('car sharing against the reference server', () => {
     ctx.clock.freeze();
     const seen = recordRequests(ctx);
     const c = new ShareMyOrderCtrl(ctx);
+    let scrolls = 0;
+    c.attachView({ scrollToTop: () => (scrolls += 1) });
     await c.enter();
+    expect(scrolls).toBe(0); // a new page is at its top: no scroll (a layout) before its first frame
     const statuses = c.rows.map((r) => r.Status);
     expect(statuses).toContain('未完成');
     expect(statuses).toContain('已完成');
@@ -176,6 +201,9 @@ describe('car sharing against the reference server', () => {
     expect(modify).not.toHaveProperty('CarNo');
     expect(c.modalOpen).toBe(false);
     expect(c.rows.find((r) => r.IID === ride.IID)?.EndPoint).toBe('深圳北站东广场');
+    expect(scrolls).toBe(1); // the list drawn before goes back to its top
+    await c.enter(); // back to the tab: the page and its scroll position were kept
+    expect(scrolls).toBe(2);
 
     ctx.popups.confirmAnswer = false;
     await c.cancelOrder(ride);
