@@ -233,7 +233,8 @@ for (const l of barLooks) {
     await navigatorGo(page, 'tabMealOrder.mealList');
     await expect(page.locator('.meal-total')).toHaveText('共0份 总计0元');
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
-    const m = await page.locator('.meal-bar').evaluate((bar) => {
+    // Measured until the page has come to rest (it may still be sliding in).
+    const measure = () => page.locator('.meal-bar').evaluate((bar) => {
       const b = bar.getBoundingClientRect();
       const row = bar.firstElementChild!;
       const back = getComputedStyle(row, '::before');
@@ -254,7 +255,7 @@ for (const l of barLooks) {
         colours: [s.backgroundColor, s.color],
       };
     });
-    expect(m).toEqual({
+    await expect.poll(measure).toEqual({
       height: l.height,
       background: l.background,
       hairline: l.hairline,
