@@ -94,7 +94,8 @@ const CONTENT_NAME = /html|content|conent|answer|reply|response|suggest|subject|
 const MARKUP = /<[a-z!/][^>]*>/i;
 
 function htmlStates(): ScreenState[] {
-  return screenStates().filter((s) => /<RichHtml\b|v-html=/.test(pageSource(s)));
+  // (A page that draws the sanitising view as a later part names its shared loader.)
+  return screenStates().filter((s) => /<RichHtml\b|v-html=|\bloadRichHtml\b/.test(pageSource(s)));
 }
 
 declare global {

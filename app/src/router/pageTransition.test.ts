@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import type { AnimationBuilder } from '@ionic/vue';
 import { ionMode, loadPageTransition, preloadPageTransition } from './pageTransition.ts';
 
 const page = { render: () => null };
@@ -64,9 +65,12 @@ describe('ionMode', () => {
 });
 
 describe('loadPageTransition', () => {
-  it.each(['md', 'ios'] as const)('loads the module Ionic itself imports for %s', async (mode) => {
+  it.each(['md', 'ios'] as const)('loads the module Ionic itself imports for %s and hands its animation to the root outlet', async (mode) => {
     const core = await import('@ionic/core/components');
-    const mod = (await loadPageTransition(mode)) as { default: unknown };
-    expect(mod.default).toBe(mode === 'ios' ? core.iosTransitionAnimation : core.mdTransitionAnimation);
+    const builder = mode === 'ios' ? core.iosTransitionAnimation : core.mdTransitionAnimation;
+    const outlet: { animation?: AnimationBuilder } = {};
+    const mod = (await loadPageTransition(mode, () => outlet)) as { default: unknown };
+    expect(mod.default).toBe(builder);
+    expect(outlet.animation).toBe(builder);
   });
 });

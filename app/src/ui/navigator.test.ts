@@ -116,6 +116,34 @@ describe('Navigator', () => {
 });
 
 describe('Navigator warm-ups', () => {
+  it.each(['go', 'goRoot', 'a link'] as const)('%s asks for the code of the screen and its frame before their warm-ups make their requests', async (how) => {
+    const seen: string[] = [];
+    const lazy = (name: string) => () => {
+      seen.push(`code ${name}`);
+      return Promise.resolve(page);
+    };
+    const warmUp = (name: string) => () => void seen.push(`warm ${name}`);
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/signin', name: 'signin', component: page },
+        {
+          path: '/tabPoints',
+          component: lazy('frame'),
+          meta: { warmUp: warmUp('frame') },
+          children: [{ path: 'rules', name: 'tabPoints.rules', component: lazy('rules'), meta: { warmUp: warmUp('rules') } }],
+        },
+      ],
+    });
+    await router.push('/signin');
+    const ion: IonNav = { canGoBack: () => false, handleNavigate: () => undefined, goBack: () => undefined };
+    const nav = createNavigator(router, ion, () => ({}) as AppContext);
+    if (how === 'a link') await router.push('/tabPoints/rules');
+    else nav[how]('tabPoints.rules');
+    // (vue-router itself asks for the code again once the way is confirmed.)
+    expect(seen.slice(0, 4)).toEqual(['code frame', 'code rules', 'warm frame', 'warm rules']);
+  });
+
   it('runs the warm-up of the screen gone to with the context, before going; a failing one never stops the way', async () => {
     const seen: string[] = [];
     const ctx = { name: 'ctx' } as unknown as AppContext;

@@ -3,7 +3,7 @@
  * screen stacks (per tab) and the back entries; "go without back entry" is Ionic's root
  * navigation, which forgets the back entries and, given no animation, switches at once.
  */
-import type { Router, RouteLocationRaw } from 'vue-router';
+import type { Router, RouteLocationRaw, RouteRecordNormalized } from 'vue-router';
 import type { AppContext, Navigator } from '../core/context.ts';
 import { loadedAnew } from '../router/newRun.ts';
 
@@ -68,6 +68,21 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
     return false;
   };
 
+  /**
+   * Starts fetching the code of the lazy screens in `matched`. A lazy screen is a bare function
+   * returning its module (what vue-router itself tells apart from a component); the loaded module
+   * stays in the browser's module map, so the navigation that follows finds it there.
+   */
+  const fetchCode = (matched: readonly RouteRecordNormalized[]) => {
+    for (const record of matched) {
+      for (const component of Object.values(record.components ?? {})) {
+        if (typeof component !== 'function' || 'displayName' in component || 'props' in component || '__vccOpts' in component) continue;
+        const loading = (component as () => unknown)();
+        if (loading instanceof Promise) loading.catch(() => undefined);
+      }
+    }
+  };
+
   /** The address of the last `go`/`goRoot`, whose warm-ups have run already. */
   let warmedPath: string | null = null;
 
@@ -78,21 +93,25 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
     try {
       const to = router.resolve(target(state, params));
       warmedPath = to.fullPath;
+      // The screen's code is the longest on the line: asked for first, it is not queued behind
+      // the warm-up's requests and the work of making them.
+      fetchCode(to.matched);
       for (const record of to.matched) record.meta.warmUp?.(ctx);
     } catch (err) {
       console.error(`navigation: the warm-up of "${state}" failed:`, err);
     }
   };
 
-  // A screen gone to another way (a tab button, a link) is warmed up as it is gone to, before
-  // its code is fetched; a step back returns to a screen that has what it asked for.
+  // A screen gone to another way (a tab button, a link) is warmed up as it is gone to, its code
+  // asked for first; a step back returns to a screen that has what it asked for.
   router.beforeEach((to, from) => {
     const already = warmedPath === to.fullPath;
     warmedPath = null;
     const ctx = context();
     if (already || steppingBack || !ctx) return true;
-    for (const record of to.matched) {
-      if (from.matched.includes(record)) continue;
+    const entered = to.matched.filter((record) => !from.matched.includes(record));
+    fetchCode(entered);
+    for (const record of entered) {
       try {
         record.meta.warmUp?.(ctx);
       } catch (err) {
@@ -137,16 +156,7 @@ export function createNavigator(router: Router, ion: IonNav, context: () => AppC
       } catch {
         return; // a state that needs parameters is prepared when it is gone to
       }
-      // A lazy screen is a bare function returning its module (what vue-router itself tells
-      // apart from a component); the loaded module stays in the browser's module map, so the
-      // navigation that follows finds it there.
-      for (const record of matched) {
-        for (const component of Object.values(record.components ?? {})) {
-          if (typeof component !== 'function' || 'displayName' in component || 'props' in component || '__vccOpts' in component) continue;
-          const loading = (component as () => unknown)();
-          if (loading instanceof Promise) loading.catch(() => undefined);
-        }
-      }
+      fetchCode(matched);
     },
     canGoBack,
   };

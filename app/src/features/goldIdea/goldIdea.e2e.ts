@@ -157,7 +157,9 @@ for (const l of formCardLooks) {
       all.map((card) => {
         const c = card.getBoundingClientRect();
         const s = getComputedStyle(card);
-        return { x: c.x - card.closest('ion-content')!.getBoundingClientRect().x, width: c.width, height: Math.round(c.height * 10) / 10, radius: s.borderRadius, color: s.color, shadow: s.boxShadow };
+        // Read to a tenth of a pixel: the iOS page may still be sliding in.
+        const px = (v: number) => Math.round(v * 10) / 10;
+        return { x: px(c.x - card.closest('ion-content')!.getBoundingClientRect().x), width: px(c.width), height: px(c.height), radius: s.borderRadius, color: s.color, shadow: s.boxShadow };
       }),
     );
     expect(cards).toEqual(l.heights.map((height) => ({ x: l.x, width: l.width, height, radius: l.radius, color: l.color, shadow: l.shadow })));
