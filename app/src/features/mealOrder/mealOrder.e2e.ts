@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests, holdScripts, navigatorGo } from '../../../e2e/fixtures.ts';
+import { test, expect, signIn, homeTile, alertSays, smallTapTargets, holdRequests, holdScripts, navigatorGo, serverAnswer } from '../../../e2e/fixtures.ts';
 
 /** "yyyy-MM-ddT12:00" of the China day after today: a meal the order deadline does not limit. */
 function tomorrowNoon(): string {
@@ -179,5 +179,91 @@ for (const l of contactLooks) {
       return { top: px(c.top - box.top), left: px(c.left - box.left), radius: s.borderTopLeftRadius, shadow: s.boxShadow !== 'none', padding: inner.padding, fontSize: inner.fontSize, lineHeight: inner.lineHeight };
     });
     expect(m).toEqual({ top: l.margin[0], left: l.margin[1], radius: l.radius, shadow: true, padding: l.padding, fontSize: l.fontSize, lineHeight: l.lineHeight });
+  });
+}
+
+for (const mode of ['md', 'ios'] as const) {
+  test(`in the ${mode} look the first frame that shows a long day's dishes is filled with them down to the bottom`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${mode}`);
+    await signIn(page, '10000001', { open: false });
+    // Sixty dishes: copies of the day's first, numbered.
+    await page.route(/action=GetMealList/, async (route) => {
+      const real = await serverAnswer(route);
+      const answer = JSON.parse(real.body) as { list: Array<Record<string, unknown>> };
+      const list = Array.from({ length: 60 }, (_, i) => ({ ...answer.list[0], id: 100_000 + i }));
+      await route.fulfill({ status: real.status, headers: real.headers, body: JSON.stringify({ ...answer, list }) });
+    });
+    // In the first frame in which the dish page is in view with dishes: how many, how far the last
+    // one reaches and where the screen's content ends.
+    await page.evaluate(() => {
+      const w = window as unknown as { firstView?: { rows: number; rowsEnd: number; contentEnd: number } };
+      const look = () => {
+        const rows = [...document.querySelectorAll('.meal-dish')].filter((el) => !el.closest('.ion-page-invisible, .ion-page-hidden'));
+        const content = rows.at(-1)?.closest('ion-content');
+        if (content) {
+          const end = Math.min(content.getBoundingClientRect().bottom, innerHeight);
+          w.firstView = { rows: rows.length, rowsEnd: rows.at(-1)!.getBoundingClientRect().bottom, contentEnd: end };
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await navigatorGo(page, 'tabMealOrder.mealList');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    const firstView = () => page.evaluate(() => (window as unknown as { firstView?: { rows: number; rowsEnd: number; contentEnd: number } }).firstView);
+    await expect.poll(firstView).toBeDefined();
+    const view = (await firstView())!;
+    expect(view.rows).toBeLessThan(60);
+    expect(view.rowsEnd).toBeGreaterThanOrEqual(view.contentEnd);
+    // The rest come in the frames after it.
+    await expect(page.locator('.meal-dish')).toHaveCount(60);
+  });
+}
+
+/** Ionic's footer toolbar with a solid button in its end buttons, as measured on Ionic's own elements in each look. */
+const barLooks = [
+  { mode: 'md', height: 56, background: 'rgb(255, 255, 255)', hairline: '0px', textLeft: 16, buttonRight: 6, radius: '2px', font: ['14px', '500'] },
+  { mode: 'ios', height: 50, background: 'rgb(247, 247, 247)', hairline: '1px', textLeft: 20, buttonRight: 6, radius: '4px', font: ['17px', '400'] },
+] as const;
+for (const l of barLooks) {
+  test(`in the ${l.mode} look the order bar is laid out as Ionic's footer toolbar and button`, async ({ page }) => {
+    await page.goto(`/signin?ionic:mode=${l.mode}`);
+    await signIn(page, '10000001', { open: false });
+    await navigatorGo(page, 'tabMealOrder.mealList');
+    await expect(page.locator('.meal-total')).toHaveText('共0份 总计0元');
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${l.mode}\\b`));
+    // Measured until the page has come to rest (it may still be sliding in).
+    const measure = () => page.locator('.meal-bar').evaluate((bar) => {
+      const b = bar.getBoundingClientRect();
+      const row = bar.firstElementChild!;
+      const back = getComputedStyle(row, '::before');
+      const words = document.createRange();
+      words.selectNodeContents(bar.querySelector('.meal-total')!);
+      const text = words.getBoundingClientRect();
+      const button = bar.querySelector('.meal-order')!;
+      const k = button.getBoundingClientRect();
+      const s = getComputedStyle(button);
+      return {
+        height: b.height,
+        background: back.backgroundColor,
+        hairline: back.borderTopWidth,
+        textLeft: Math.round(text.left - b.left),
+        button: [k.width, k.height, Math.round(b.right - k.right), Math.round((k.top - b.top) * 2) / 2 === Math.round((b.bottom - k.bottom) * 2) / 2],
+        radius: s.borderTopLeftRadius,
+        font: [s.fontSize, s.fontWeight],
+        colours: [s.backgroundColor, s.color],
+      };
+    });
+    await expect.poll(measure).toEqual({
+      height: l.height,
+      background: l.background,
+      hairline: l.hairline,
+      textLeft: l.textLeft,
+      button: [44, 44, l.buttonRight, true],
+      radius: l.radius,
+      font: l.font,
+      colours: ['rgb(0, 115, 207)', 'rgb(255, 255, 255)'],
+    });
   });
 }
