@@ -118,7 +118,9 @@ for (const mode of ['md', 'ios'] as const) {
       screen.evaluate((el) => {
         const r = el.querySelector('ion-item.photo-picker')!.getBoundingClientRect();
         const next = el.querySelector('textarea[name="RepairDesc"]')!.getBoundingClientRect();
-        return { height: r.height, gapToNext: next.top - r.top };
+        // To a tenth of a pixel: the page may still be sliding in.
+        const tenth = (n: number) => Math.round(n * 10) / 10;
+        return { height: tenth(r.height), gapToNext: tenth(next.top - r.top) };
       });
     const before = await room();
     expect(before.height).toBeGreaterThan(60);
