@@ -27,8 +27,8 @@ test('an employee like 10000001 answers every item, submits, sees the envelope o
   await signIn(page, me);
   await page.getByText('有奖自评').click();
   await expect(page).toHaveURL(/\/tabPoints\/rules/);
-  const before = await page.locator('.points-tabs ion-tab-button').allInnerTexts();
-  expect(before.map((s) => s.trim())).toEqual(['评分', '记录', '排行榜', '我的评分']);
+  // (The frame's tab bar is built once its first screen is in view: its buttons come a frame later.)
+  await expect(page.locator('.points-tabs ion-tab-button')).toHaveText(['评分', '记录', '排行榜', '我的评分']);
 
   // The wallet as it stands (the copy takes the demo employee's wallet as other tests on this
   // worker's server may have left it, not always the demo's 4.38).
