@@ -4,7 +4,7 @@ import { MsgService } from '@velk/protocol/MsgService/index';
 import type { AppContext } from '../../core/context.ts';
 import { authOf, storedEmployee } from '../../core/employee.ts';
 import { take } from '../../core/storeKeys.ts';
-import { loadRichHtml } from '../../ui/richHtmlCode.ts';
+import { loadRichHtmlBehindCode } from '../../ui/richHtmlCode.ts';
 import { warmCallBehindCode, warmWithBase } from '../../core/warmCalls.ts';
 
 const warmActivities = warmWithBase(MsgService.GetActivityList, { mask: true, expired: 'return' });
@@ -31,7 +31,7 @@ function warmActivity(ctx: AppContext): void {
   const params = { ...authOf(e), ActivityID };
   warmCallBehindCode(ctx, MsgService.GetActivityHTML, params, ACTIVITY_CALL);
   warmCallBehindCode(ctx, MsgService.GetActivityDetails, params, ACTIVITY_CALL);
-  ctx.clock.setTimeout(() => void loadRichHtml().catch(() => undefined), 0);
+  loadRichHtmlBehindCode(ctx.clock);
 }
 
 /** Activities: the list, an activity's detail and sign-up, and the exhibition's like voting. */

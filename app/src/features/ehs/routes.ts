@@ -4,7 +4,7 @@ import type { AppContext } from '../../core/context.ts';
 import { storedEmployee } from '../../core/employee.ts';
 import { textOf } from '../../core/guards.ts';
 import { take } from '../../core/storeKeys.ts';
-import { loadRichHtml } from '../../ui/richHtmlCode.ts';
+import { loadRichHtmlBehindCode } from '../../ui/richHtmlCode.ts';
 import { warmCallBehindCode } from '../../core/warmCalls.ts';
 
 /** How the quiz asks for its questions (its warm-up asks the same way). */
@@ -18,7 +18,7 @@ export const QUESTIONS_CALL = { mask: true } as const;
 function warmQuiz(ctx: AppContext): void {
   const act = take(ctx.store, 'ehsAct');
   if (!act || !storedEmployee(ctx.store)) return;
-  ctx.clock.setTimeout(() => void loadRichHtml().catch(() => undefined), 0);
+  loadRichHtmlBehindCode(ctx.clock);
   warmCallBehindCode(ctx, EHSActService.GetEHSActDetails, { ActID: textOf(act.ActID) }, QUESTIONS_CALL);
 }
 

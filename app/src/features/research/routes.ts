@@ -4,7 +4,7 @@ import { SETTINGS } from '../../config/index.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedEmployee, type StoredEmployee } from '../../core/employee.ts';
 import { warmCallBehindCode } from '../../core/warmCalls.ts';
-import { loadRichHtml } from '../../ui/richHtmlCode.ts';
+import { loadRichHtmlBehindCode } from '../../ui/richHtmlCode.ts';
 
 /** How the trainer quiz asks for its questions, with the mark of its visit (its warm-up asks the same way). */
 export function trainerQuizParams(actId: string, SubmitGuid: string, e: Pick<StoredEmployee, 'WorkdayNO' | 'Token'>) {
@@ -22,7 +22,7 @@ function warmTrainerQuiz(ctx: AppContext): void {
   if (!e) return;
   warmCallBehindCode(ctx, EHSActService.GetSingleActWithDetail, trainerQuizParams(SETTINGS.trainerQuizActID, ctx.duplicateSubmitServices.genGUID(), e));
   // The sanitising view draws the quiz's texts: its code too, behind the screen's.
-  ctx.clock.setTimeout(() => void loadRichHtml().catch(() => undefined), 0);
+  loadRichHtmlBehindCode(ctx.clock);
 }
 
 /** Surveys: the list, a questionnaire and the trainer-potential quiz. */
